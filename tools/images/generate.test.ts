@@ -1,0 +1,83 @@
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { describe, expect, it } from 'vitest';
+import { renderImageFiles } from './generate.ts';
+import { ICON_FILES } from './icons.ts';
+import { REGIONS, SHEET_FILES, SHEET_HEIGHT, SHEET_WIDTH } from './regions.ts';
+
+const contentDir = fileURLToPath(new URL('../../content/', import.meta.url));
+
+// Width and height from a PNG's IHDR chunk.
+function pngSize(bytes: Buffer): { w: number; h: number } {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return { w: bytes.readUInt32BE(16), h: bytes.readUInt32BE(20) };
+}
+
+async function alphaOf(path: string): Promise<Uint8ClampedArray> {
+  const image = await loadImage(await readFile(path));
+  const c = createCanvas(image.width, image.height);
+  const g = c.getContext('2d');
+  g.drawImage(image, 0, 0);
+  return g.getImageData(0, 0, image.width, image.height).data;
+}
+
+describe('image generator', () => {
+  it('makes the same bytes on every run', async () => {
+    const first = await renderImageFiles();
+    const second = await renderImageFiles();
+    expect(second.map((f) => f.path)).toEqual(first.map((f) => f.path));
+    first.forEach((f, i) => expect(second[i]?.bytes.equals(f.bytes), f.path).toBe(true));
+  }, 30_000);
+
+  it.each([0, 1] as const)(
+    'committed sheet %i fills every region and nothing outside them',
+    async (sheet) => {
+      const path = contentDir + SHEET_FILES[sheet];
+      const bytes = await readFile(path);
+      expect(pngSize(bytes)).toEqual({ w: SHEET_WIDTH, h: SHEET_HEIGHT });
+      const data = await alphaOf(path);
+      const inside = new Uint8Array(SHEET_WIDTH * SHEET_HEIGHT);
+      const thin: string[] = [];
+      for (const r of REGIONS.filter((x) => x.sheet === sheet)) {
+        let inked = 0;
+        for (let y = r.y; y < r.y + r.h; y += 1) {
+          for (let x = r.x; x < r.x + r.w; x += 1) {
+            inside[y * SHEET_WIDTH + x] = 1;
+            if ((data[(y * SHEET_WIDTH + x) * 4 + 3] ?? 0) > 0) inked += 1;
+          }
+        }
+        if (inked / (r.w * r.h) <= 0.05) thin.push(`${r.name} ${inked / (r.w * r.h)}`);
+      }
+      expect(thin).toEqual([]);
+      let stray = 0;
+      for (let p = 0; p < inside.length; p += 1) {
+        if (inside[p] === 0 && (data[p * 4 + 3] ?? 0) > 0) stray += 1;
+      }
+      expect(stray).toBe(0);
+    },
+  );
+
+  it('writes every icon at its stated size', async () => {
+    const sizes = await Promise.all(
+      ICON_FILES.map(async (f) => ({
+        name: f.name,
+        ...pngSize(await readFile(`${contentDir}icons/${f.name}`)),
+      })),
+    );
+    expect(sizes).toEqual(ICON_FILES.map(({ name, w, h }) => ({ name, w, h })));
+    expect(ICON_FILES.map((f) => f.name)).toEqual(
+      expect.arrayContaining(
+        [16, 32, 64, 114, 128, 180, 192, 256, 512].map((s) => `icon-${s}.png`),
+      ),
+    );
+  });
+
+  it('keeps all images together under 900 KB', async () => {
+    const files = [...SHEET_FILES, ...ICON_FILES.map((f) => `icons/${f.name}`)];
+    const sizes = await Promise.all(
+      files.map(async (f) => (await readFile(contentDir + f)).length),
+    );
+    expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThan(900 * 1024);
+  });
+});

@@ -1,0 +1,81 @@
+// The launcher icons, the launch image and the logo files in content/icons/.
+import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { fillRoundRect, grey, rgb, ROW_TINTS } from './draw.ts';
+import { renderLogo } from './logo.ts';
+
+/** Square launcher icon sizes, each written as icon-SIZE.png. */
+export const ICON_SIZES = [16, 32, 64, 114, 128, 180, 192, 256, 512] as const;
+
+/** The file names of content/icons/ with the pixel size each must have. */
+export const ICON_FILES: readonly { name: string; w: number; h: number }[] = [
+  ...ICON_SIZES.map((s) => ({ name: `icon-${s}.png`, w: s, h: s })),
+  { name: 'icon-maskable-512.png', w: 512, h: 512 },
+  { name: 'launch.png', w: 1080, h: 1920 },
+  { name: 'logo.png', w: 541, h: 500 },
+  { name: 'loading-logo.png', w: 270, h: 250 },
+];
+
+// The 3 × 4 pad grid, `gridH` tall and centred in a square of `size`; small sizes snap to pixels.
+function drawPadGrid(g: SKRSContext2D, size: number, gridH: number): void {
+  const snap = size < 64;
+  let pad = gridH / (4 + 3 * 0.28);
+  let gap = pad * 0.28;
+  if (snap) {
+    gap = Math.max(1, Math.round(gap));
+    pad = Math.floor((gridH - 3 * gap) / 4);
+  }
+  const gw = 3 * pad + 2 * gap;
+  const gh = 4 * pad + 3 * gap;
+  const ox = snap ? Math.round((size - gw) / 2) : (size - gw) / 2;
+  const oy = snap ? Math.round((size - gh) / 2) : (size - gh) / 2;
+  const radius = snap ? 0 : pad * 0.2;
+  for (let row = 0; row < 4; row += 1) {
+    const tint = ROW_TINTS[row] ?? [255, 255, 255];
+    for (let col = 0; col < 3; col += 1) {
+      const lit = row === 1 && col === 1;
+      const x = ox + col * (pad + gap);
+      const y = oy + row * (pad + gap);
+      if (lit && !snap) {
+        g.save();
+        g.shadowColor = 'rgba(255, 255, 255, 0.85)';
+        g.shadowBlur = pad * 0.5;
+        fillRoundRect(g, x, y, pad, pad, radius, grey(255));
+        g.restore();
+      }
+      fillRoundRect(g, x, y, pad, pad, radius, lit ? grey(255) : rgb(tint));
+    }
+  }
+}
+
+/** A launcher icon: the pad grid on black; `maskable` keeps it inside the central 80 % circle. */
+export function renderIcon(size: number, maskable = false): Canvas {
+  const canvas = createCanvas(size, size);
+  const g = canvas.getContext('2d');
+  g.fillStyle = grey(0);
+  g.fillRect(0, 0, size, size);
+  // A 3 : 4 grid whose corners touch a circle of diameter 0.76 stays in the 80 % safe zone.
+  drawPadGrid(g, size, size * (maskable ? 0.6 : size < 64 ? 0.94 : 0.8));
+  return canvas;
+}
+
+/** The launch image: the logo centred on black, portrait. */
+export function renderLaunch(w: number, h: number): Canvas {
+  const canvas = createCanvas(w, h);
+  const g = canvas.getContext('2d');
+  g.fillStyle = grey(0);
+  g.fillRect(0, 0, w, h);
+  const lw = Math.round(w * 0.6);
+  const lh = Math.round((lw * 500) / 541);
+  g.drawImage(renderLogo(lw, lh), Math.round((w - lw) / 2), Math.round((h - lh) / 2));
+  return canvas;
+}
+
+/** Every file of content/icons/ by name, painted. */
+export function renderIconFiles(): { name: string; canvas: Canvas }[] {
+  return ICON_FILES.map(({ name, w, h }) => {
+    if (name === 'icon-maskable-512.png') return { name, canvas: renderIcon(w, true) };
+    if (name.startsWith('icon-')) return { name, canvas: renderIcon(w) };
+    if (name === 'launch.png') return { name, canvas: renderLaunch(w, h) };
+    return { name, canvas: renderLogo(w, h) };
+  });
+}
