@@ -8,17 +8,32 @@ export function buttonHue(n: number): number {
   return ((n - 1) * 360) / 16 + 200;
 }
 
-/** Draws `text` in the pixel font with hard edges, centred at (cx, cy), in white. */
+// Draws `text` in white pixel-font letters with hard edges, cropped to the ink.
 function pixelText(text: string, size: number): Canvas {
   registerPixelFont();
-  const w = size * text.length;
-  const canvas = createCanvas(w, size);
+  const canvas = createCanvas(size * text.length, size);
   const g = canvas.getContext('2d');
   g.font = `${size}px ${PIXEL_FONT}`;
   g.fillStyle = '#ffffff';
   g.fillText(text, 0, size);
   thresholdAlpha(canvas);
-  return canvas;
+  const d = g.getImageData(0, 0, canvas.width, canvas.height).data;
+  let x0 = canvas.width;
+  let y0 = canvas.height;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < canvas.height; y += 1) {
+    for (let x = 0; x < canvas.width; x += 1) {
+      if ((d[(y * canvas.width + x) * 4 + 3] ?? 0) === 0) continue;
+      x0 = Math.min(x0, x);
+      y0 = Math.min(y0, y);
+      x1 = Math.max(x1, x);
+      y1 = Math.max(y1, y);
+    }
+  }
+  const ink = createCanvas(x1 - x0 + 1, y1 - y0 + 1);
+  ink.getContext('2d').drawImage(canvas, -x0, -y0);
+  return ink;
 }
 
 /** Paints sound button `n` (1–16) at the given region size. */
@@ -67,7 +82,7 @@ export function renderButton(n: number, w: number, h: number): Canvas {
   const size = 40;
   const label = pixelText(String(n), size);
   const tx = Math.round((w - label.width) / 2);
-  const ty = Math.round(m + (bh - depth - size) / 2) + 3;
+  const ty = Math.round(m + (bh - depth - label.height) / 2);
   const shade = createCanvas(label.width, label.height);
   const sg = shade.getContext('2d');
   sg.drawImage(label, 0, 0);

@@ -1,6 +1,7 @@
 // The launcher icons, the launch image and the logo files in content/icons/.
-import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
-import { fillRoundRect, grey, rgb, ROW_TINTS } from './draw.ts';
+import { createCanvas, type Canvas } from '@napi-rs/canvas';
+import { grey } from './draw.ts';
+import { drawPadGrid } from './pad-grid.ts';
 import { renderLogo } from './logo.ts';
 
 /** Square launcher icon sizes, each written as icon-SIZE.png. */
@@ -15,38 +16,6 @@ export const ICON_FILES: readonly { name: string; w: number; h: number }[] = [
   { name: 'loading-logo.png', w: 270, h: 250 },
 ];
 
-// The 3 × 4 pad grid, `gridH` tall and centred in a square of `size`; small sizes snap to pixels.
-function drawPadGrid(g: SKRSContext2D, size: number, gridH: number): void {
-  const snap = size < 64;
-  let pad = gridH / (4 + 3 * 0.28);
-  let gap = pad * 0.28;
-  if (snap) {
-    gap = Math.max(1, Math.round(gap));
-    pad = Math.floor((gridH - 3 * gap) / 4);
-  }
-  const gw = 3 * pad + 2 * gap;
-  const gh = 4 * pad + 3 * gap;
-  const ox = snap ? Math.round((size - gw) / 2) : (size - gw) / 2;
-  const oy = snap ? Math.round((size - gh) / 2) : (size - gh) / 2;
-  const radius = snap ? 0 : pad * 0.2;
-  for (let row = 0; row < 4; row += 1) {
-    const tint = ROW_TINTS[row] ?? [255, 255, 255];
-    for (let col = 0; col < 3; col += 1) {
-      const lit = row === 1 && col === 1;
-      const x = ox + col * (pad + gap);
-      const y = oy + row * (pad + gap);
-      if (lit && !snap) {
-        g.save();
-        g.shadowColor = 'rgba(255, 255, 255, 0.85)';
-        g.shadowBlur = pad * 0.5;
-        fillRoundRect(g, x, y, pad, pad, radius, grey(255));
-        g.restore();
-      }
-      fillRoundRect(g, x, y, pad, pad, radius, lit ? grey(255) : rgb(tint));
-    }
-  }
-}
-
 /** A launcher icon: the pad grid on black; `maskable` keeps it inside the central 80 % circle. */
 export function renderIcon(size: number, maskable = false): Canvas {
   const canvas = createCanvas(size, size);
@@ -54,7 +23,8 @@ export function renderIcon(size: number, maskable = false): Canvas {
   g.fillStyle = grey(0);
   g.fillRect(0, 0, size, size);
   // A 3 : 4 grid whose corners touch a circle of diameter 0.76 stays in the 80 % safe zone.
-  drawPadGrid(g, size, size * (maskable ? 0.6 : size < 64 ? 0.94 : 0.8));
+  const gridH = size * (maskable ? 0.6 : size < 64 ? 0.94 : 0.8);
+  drawPadGrid(g, size / 2, size / 2, gridH, size < 64);
   return canvas;
 }
 

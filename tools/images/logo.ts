@@ -1,70 +1,29 @@
 // The VORNEK mark: a pad-grid emblem above a geometric wordmark whose O is a drum pad.
 import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { fillRoundRect, grey, rgb, ROW_TINTS, roundRectPath, verticalGradient } from './draw.ts';
+import { drawPadGrid } from './pad-grid.ts';
 import { PIXEL_FONT, registerPixelFont, thresholdAlpha } from './glyphs.ts';
 
-// A tint scaled by k and lifted by `add`, clamped to 0–255.
-function shade(
-  c: readonly [number, number, number],
-  k: number,
-  add: number,
-): [number, number, number] {
-  const f = (v: number): number => Math.min(255, Math.round(v * k + add));
-  return [f(c[0]), f(c[1]), f(c[2])];
-}
-
-/** Draws the emblem, a dark plate holding the app's 3 × 4 pads in the row tints, in a square. */
+/** Draws the emblem, a dark plate holding the pad grid, in a square of `size` at (x, y). */
 export function drawEmblem(g: SKRSContext2D, x: number, y: number, size: number): void {
-  const plateR = size * 0.2;
   fillRoundRect(
     g,
     x,
     y,
     size,
     size,
-    plateR,
+    size * 0.22,
     verticalGradient(g, y, y + size, [
-      [0, grey(44)],
-      [1, grey(18)],
+      [0, grey(46)],
+      [1, grey(16)],
     ]),
   );
-  const cols = 3;
-  const rows = 4;
-  const pad = size * 0.145;
-  const gap = size * 0.045;
-  const gridW = cols * pad + (cols - 1) * gap;
-  const gridH = rows * pad + (rows - 1) * gap;
-  const ox = x + (size - gridW) / 2;
-  const oy = y + (size - gridH) / 2;
-  for (let row = 0; row < rows; row += 1) {
-    const tint = ROW_TINTS[row] ?? [255, 255, 255];
-    for (let col = 0; col < cols; col += 1) {
-      const px = ox + col * (pad + gap);
-      const py = oy + row * (pad + gap);
-      const lit = row === 1 && col === 1;
-      const top = lit ? grey(255) : rgb(shade(tint, 0.95, 12));
-      const bottom = rgb(shade(tint, lit ? 0.95 : 0.62, 0));
-      if (lit) {
-        g.save();
-        g.shadowColor = rgb([255, 255, 255], 0.9);
-        g.shadowBlur = size * 0.08;
-        fillRoundRect(g, px, py, pad, pad, pad * 0.22, grey(255));
-        g.restore();
-      }
-      fillRoundRect(
-        g,
-        px,
-        py,
-        pad,
-        pad,
-        pad * 0.22,
-        verticalGradient(g, py, py + pad, [
-          [0, top],
-          [1, bottom],
-        ]),
-      );
-    }
-  }
+  g.strokeStyle = grey(70);
+  g.lineWidth = Math.max(1, size * 0.008);
+  g.beginPath();
+  roundRectPath(g, x + 0.5, y + 0.5, size - 1, size - 1, size * 0.22);
+  g.stroke();
+  drawPadGrid(g, x + size / 2, y + size / 2, size * 0.74, false);
 }
 
 type Letter = (g: SKRSContext2D, w: number, h: number, s: number) => void;
@@ -139,29 +98,42 @@ const LETTERS: Readonly<Record<string, { width: number; draw: Letter }>> = {
       g.moveTo(s / 2, -s);
       g.lineTo(s / 2, h + s);
       g.stroke();
+      // Arm and leg as one chevron whose point hides in the stem.
       g.beginPath();
-      g.moveTo(w + s * 0.1, -s * 0.45);
-      g.lineTo(s * 0.9, h * 0.56);
-      g.stroke();
-      g.beginPath();
-      g.moveTo(w * 0.36, h * 0.42);
-      g.lineTo(w + s * 0.1, h + s * 0.45);
+      g.moveTo(w + s * 0.15, -s * 0.5);
+      g.lineTo(s * 0.95, h / 2);
+      g.lineTo(w + s * 0.15, h + s * 0.5);
       g.stroke();
     },
   },
 };
 
-/** Draws "VORNEK" in the wordmark's letters, filling `width` from (x, y) with cap height `h`. */
+const WORD = 'VORNEK';
+const SPACING = 0.16;
+// Letter pairs that sit closer than the usual spacing, as fractions of the cap height.
+const KERNING: Readonly<Record<string, number>> = { VO: 0.06 };
+
+function gapAfter(i: number): number {
+  return KERNING[WORD.slice(i, i + 2)] ?? SPACING;
+}
+
+/** The cap height at which "VORNEK" fills `width`. */
+export function wordmarkCapHeight(width: number): number {
+  let units = 0;
+  [...WORD].forEach((ch, i) => {
+    units += (LETTERS[ch]?.width ?? 0) + (i < WORD.length - 1 ? gapAfter(i) : 0);
+  });
+  return width / units;
+}
+
+/** Draws "VORNEK" in the wordmark's letters, filling `width` from (x, y); returns the cap height. */
 export function drawWordmark(g: SKRSContext2D, x: number, y: number, width: number): number {
-  const word = 'VORNEK';
-  const spacing = 0.16;
-  const units = [...word].reduce((sum, ch) => sum + (LETTERS[ch]?.width ?? 0), 0);
-  const h = width / (units + spacing * (word.length - 1));
+  const h = wordmarkCapHeight(width);
   const s = h * 0.24;
   let lx = x;
-  for (const ch of word) {
+  [...WORD].forEach((ch, i) => {
     const letter = LETTERS[ch];
-    if (!letter) continue;
+    if (!letter) return;
     const w = letter.width * h;
     g.save();
     g.translate(lx, y);
@@ -193,8 +165,8 @@ export function drawWordmark(g: SKRSContext2D, x: number, y: number, width: numb
       );
     }
     g.restore();
-    lx += w + spacing * h;
-  }
+    lx += w + gapAfter(i) * h;
+  });
   return h;
 }
 
@@ -215,25 +187,28 @@ function drawTagline(g: SKRSContext2D, text: string, cx: number, y: number, size
   g.restore();
 }
 
-/** Paints the full logo (emblem, wordmark, colour bar and tagline) at the given size. */
+/** Paints the full logo (emblem, wordmark, colour bar and tagline), centred in the given size. */
 export function renderLogo(w: number, h: number): Canvas {
   const canvas = createCanvas(w, h);
   const g = canvas.getContext('2d');
   const emblem = Math.round(h * 0.42);
-  const top = Math.round(h * 0.05);
-  drawEmblem(g, Math.round((w - emblem) / 2), top, emblem);
   const markW = w * 0.9;
-  const markY = top + emblem + h * 0.07;
-  const capH = drawWordmark(g, (w - markW) / 2, markY, markW);
+  const capH = wordmarkCapHeight(markW);
+  const barH = Math.max(2, Math.round(h * 0.014));
+  const tag = Math.max(8, Math.round((h * 0.048) / 8) * 8);
+  const gaps = [h * 0.065, h * 0.045, h * 0.04];
+  const total = emblem + capH + barH + tag * (7 / 8) + gaps.reduce((a, b) => a + b, 0);
+  const top = Math.round((h - total) / 2);
+  drawEmblem(g, Math.round((w - emblem) / 2), top, emblem);
+  const markY = top + emblem + (gaps[0] ?? 0);
+  drawWordmark(g, (w - markW) / 2, markY, markW);
   // A bar in the four row tints under the word.
-  const barY = markY + capH + h * 0.045;
-  const barH = Math.max(2, Math.round(h * 0.016));
+  const barY = Math.round(markY + capH + (gaps[1] ?? 0));
   const segW = markW / 4;
   ROW_TINTS.forEach((tint, i) => {
     g.fillStyle = rgb(tint);
     g.fillRect((w - markW) / 2 + i * segW, barY, segW, barH);
   });
-  const tag = Math.max(8, Math.round((h * 0.048) / 8) * 8);
-  drawTagline(g, 'DRUM PADS', w / 2, barY + barH + h * 0.04, tag);
+  drawTagline(g, 'DRUM PADS', w / 2, barY + barH + (gaps[2] ?? 0), tag);
   return canvas;
 }

@@ -10,7 +10,7 @@ const PATTERNS: readonly Pattern[] = [
   (g, cx, cy, w) => {
     g.lineWidth = 7;
     for (let r = w * 0.1; r < w * 0.75; r += w * 0.09) {
-      g.strokeStyle = grey(206);
+      g.strokeStyle = grey(196);
       g.beginPath();
       g.arc(cx, cy, r, 0, Math.PI * 2);
       g.stroke();
@@ -22,7 +22,7 @@ const PATTERNS: readonly Pattern[] = [
     const step = Math.min(w, h) / (n + 0.6);
     for (let i = 0; i < n; i += 1) {
       for (let j = 0; j < n; j += 1) {
-        g.fillStyle = grey(200);
+        g.fillStyle = grey(192);
         g.beginPath();
         g.arc(cx + (i - (n - 1) / 2) * step, cy + (j - (n - 1) / 2) * step, step * 0.26, 0, 7);
         g.fill();
@@ -31,7 +31,7 @@ const PATTERNS: readonly Pattern[] = [
   },
   // 3: diagonal ribs
   (g, cx, cy, w, h) => {
-    g.strokeStyle = grey(208);
+    g.strokeStyle = grey(198);
     g.lineWidth = 9;
     for (let t = -w - h; t < w + h; t += 26) {
       g.beginPath();
@@ -42,7 +42,7 @@ const PATTERNS: readonly Pattern[] = [
   },
   // 4: a fine cross-hatched grid
   (g, cx, cy, w, h) => {
-    g.strokeStyle = grey(212);
+    g.strokeStyle = grey(202);
     g.lineWidth = 4;
     for (let t = -w; t <= w; t += 22) {
       g.beginPath();
@@ -55,7 +55,7 @@ const PATTERNS: readonly Pattern[] = [
   },
   // 5: one raised centre disc with a hub
   (g, cx, cy, w) => {
-    g.fillStyle = grey(214);
+    g.fillStyle = grey(204);
     g.beginPath();
     g.arc(cx, cy, w * 0.36, 0, 7);
     g.fill();
@@ -63,7 +63,7 @@ const PATTERNS: readonly Pattern[] = [
     g.beginPath();
     g.arc(cx, cy, w * 0.3, 0, 7);
     g.fill();
-    g.fillStyle = grey(204);
+    g.fillStyle = grey(194);
     g.beginPath();
     g.arc(cx, cy, w * 0.08, 0, 7);
     g.fill();
@@ -71,7 +71,7 @@ const PATTERNS: readonly Pattern[] = [
   // 6: nested diamonds
   (g, cx, cy, w) => {
     g.lineWidth = 8;
-    g.strokeStyle = grey(206);
+    g.strokeStyle = grey(196);
     for (let r = w * 0.12; r < w * 0.9; r += w * 0.14) {
       g.beginPath();
       g.moveTo(cx, cy - r);
@@ -84,14 +84,14 @@ const PATTERNS: readonly Pattern[] = [
   },
   // 7: horizontal grooves
   (g, cx, cy, w, h) => {
-    g.fillStyle = grey(204);
+    g.fillStyle = grey(194);
     for (let y = cy - h / 2 + 14; y < cy + h / 2; y += 22) {
       g.fillRect(cx - w / 2, y, w, 8);
     }
   },
   // 8: a sunburst of spokes
   (g, cx, cy, w) => {
-    g.fillStyle = grey(208);
+    g.fillStyle = grey(198);
     const spokes = 16;
     for (let i = 0; i < spokes; i += 1) {
       const a0 = (i / spokes) * Math.PI * 2;
@@ -112,7 +112,7 @@ const PATTERNS: readonly Pattern[] = [
   (g, cx, cy, w, h) => {
     const r = 20;
     const dx = r * Math.sqrt(3);
-    g.strokeStyle = grey(204);
+    g.strokeStyle = grey(194);
     g.lineWidth = 5;
     for (let row = -6; row <= 6; row += 1) {
       for (let col = -6; col <= 6; col += 1) {
@@ -135,7 +135,7 @@ const PATTERNS: readonly Pattern[] = [
   // 10: a checkerboard of shallow tiles
   (g, cx, cy, w, h) => {
     const s = 30;
-    g.fillStyle = grey(214);
+    g.fillStyle = grey(204);
     for (let i = -6; i < 6; i += 1) {
       for (let j = -6; j < 6; j += 1) {
         if ((i + j) % 2 === 0) g.fillRect(cx + i * s, cy + j * s, s, s);
@@ -146,7 +146,7 @@ const PATTERNS: readonly Pattern[] = [
   },
   // 11: rows of waves
   (g, cx, cy, w, h) => {
-    g.strokeStyle = grey(204);
+    g.strokeStyle = grey(194);
     g.lineWidth = 7;
     for (let y = cy - h / 2 + 10; y < cy + h / 2; y += 24) {
       g.beginPath();
@@ -161,7 +161,7 @@ const PATTERNS: readonly Pattern[] = [
   // 12: nested rounded squares
   (g, cx, cy, w, h) => {
     g.lineWidth = 7;
-    g.strokeStyle = grey(206);
+    g.strokeStyle = grey(196);
     for (let k = 1; k <= 4; k += 1) {
       const sw = (w * k) / 4.6;
       const sh = (h * k) / 4.6;
@@ -199,7 +199,7 @@ export function renderPad(index: number, w: number, h: number): Canvas {
     radius,
     verticalGradient(g, m, m + bh, [
       [0, grey(255)],
-      [0.5, grey(214)],
+      [0.5, grey(204)],
       [1, grey(150)],
     ]),
   );

@@ -36,12 +36,14 @@ export function renderSheetReport(sheets: readonly [Canvas, Canvas]): Canvas {
       g.strokeStyle = '#00e5ff';
       g.lineWidth = 1;
       g.strokeRect(ox + r.x + 0.5, oy + r.y + 0.5, r.w - 1, r.h - 1);
-      const label = `${r.name} ${r.w}x${r.h}`;
-      const lw = label.length * 8 + 4;
+      // Name and size in the region's lower left corner, where the glyph images are empty.
+      const lines = [r.name, `${r.w}x${r.h}`];
+      const lw = Math.max(...lines.map((l) => l.length)) * 8 + 4;
+      const ly = oy + r.y + r.h - 24;
       g.fillStyle = 'rgba(0, 0, 0, 0.8)';
-      g.fillRect(ox + r.x + 1, oy + r.y + 1, lw, 11);
+      g.fillRect(ox + r.x + 1, ly, lw, 23);
       g.fillStyle = '#00e5ff';
-      g.fillText(label, ox + r.x + 3, oy + r.y + 10);
+      lines.forEach((l, k) => g.fillText(l, ox + r.x + 3, ly + 10 + k * 11));
     }
   });
   return canvas;
