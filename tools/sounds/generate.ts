@@ -1,0 +1,34 @@
+// Renders, masters and encodes every sound, writes the manifest and the waveform contact sheet.
+import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { FAMILIES, manifest, manifestText } from './catalogue.ts';
+import { encodeSound } from './encode-sound.ts';
+import { matchLoudness, tidy } from './master.ts';
+import { drawWaveforms, type WaveformEntry } from './waveforms.ts';
+
+/** Writes content/media/NAME.webm for every sound, catalogue.json, and reportDir/waveforms.png. */
+export async function generateSounds(contentDir: string, reportDir: string): Promise<void> {
+  const mediaDir = join(contentDir, 'media');
+  await mkdir(mediaDir, { recursive: true });
+  await mkdir(reportDir, { recursive: true });
+  const sizes = new Map<string, number>();
+  const drawn: WaveformEntry[] = [];
+  for (const family of FAMILIES) {
+    const mastered = matchLoudness(family.designs.map((d) => tidy(d.render())));
+    for (const [k, design] of family.designs.entries()) {
+      const signal = mastered[k];
+      if (!signal) throw new Error(`no mastered signal for ${design.name}`);
+      const encoded = await encodeSound(signal);
+      await writeFile(join(mediaDir, `${design.name}.webm`), encoded.bytes);
+      sizes.set(design.name, encoded.bytes.length);
+      drawn.push({ name: design.name, stem: family.stem, samples: encoded.decoded });
+    }
+  }
+  // Files of sounds no longer in the catalogue are removed so the folder matches the manifest.
+  for (const file of await readdir(mediaDir)) {
+    const name = file.replace(/\.webm$/, '');
+    if (file.endsWith('.webm') && !sizes.has(name)) await rm(join(mediaDir, file));
+  }
+  await writeFile(join(mediaDir, 'catalogue.json'), manifestText(manifest(sizes)));
+  await writeFile(join(reportDir, 'waveforms.png'), drawWaveforms(drawn));
+}
