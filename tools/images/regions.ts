@@ -91,51 +91,43 @@ const buttonCorners: readonly (readonly [number, number])[] = [
   [769, 1793],
 ];
 
+// A family of like regions: member i is named by `name(i)`, numbered i + 1 where `numbered`.
+function family(
+  corners: readonly (readonly [number, number])[],
+  name: (i: number) => string,
+  shape: Pick<SheetRegion, 'sheet' | 'kind' | 'w' | 'h'>,
+  numbered: boolean,
+): SheetRegion[] {
+  return corners.map(([x, y], i) => ({
+    ...shape,
+    name: name(i),
+    index: numbered ? i + 1 : 0,
+    x,
+    y,
+  }));
+}
+
+const glyphShape = { sheet: 1, kind: 'glyphs', w: GLYPH_W, h: GLYPH_H } as const;
+
 /** Every named region of both sheets. */
 export const REGIONS: readonly SheetRegion[] = [
   { name: 'LOGO', sheet: 0, kind: 'logo', index: 0, x: 1, y: 1, w: 541, h: 500 },
   { name: 'OVERLAY', sheet: 0, kind: 'overlay', index: 0, x: 544, y: 1, w: 310, h: 300 },
-  ...padCorners.map(([x, y], i): SheetRegion => ({
-    name: `PAD${i + 1}`,
-    sheet: 0,
-    kind: 'pad',
-    index: i + 1,
-    x,
-    y,
-    w: 283,
-    h: 269,
-  })),
+  ...family(padCorners, (i) => `PAD${i + 1}`, { sheet: 0, kind: 'pad', w: 283, h: 269 }, true),
   { name: 'CIRCLE', sheet: 0, kind: 'circle', index: 0, x: 769, y: 1793, w: 250, h: 250 },
-  ...changeLabelCorners.map(([x, y], i): SheetRegion => ({
-    name: `TEXT${i + 1}`,
-    sheet: 1,
-    kind: 'glyphs',
-    index: 0,
-    x,
-    y,
-    w: GLYPH_W,
-    h: GLYPH_H,
-  })),
-  ...textGlyphCorners.map(([name, x, y]): SheetRegion => ({
-    name,
-    sheet: 1,
-    kind: 'glyphs',
-    index: 0,
-    x,
-    y,
-    w: GLYPH_W,
-    h: GLYPH_H,
-  })),
-  ...buttonCorners.map(([x, y], i): SheetRegion => ({
-    name: `SLBTN${i + 1}`,
-    sheet: 1,
-    kind: 'button',
-    index: i + 1,
-    x,
-    y,
-    w: 166,
-    h: 107,
-  })),
+  ...family(changeLabelCorners, (i) => `TEXT${i + 1}`, glyphShape, false),
+  ...family(
+    textGlyphCorners.map(([, x, y]) => [x, y] as const),
+    (i) => textGlyphCorners[i]?.[0] ?? '',
+    glyphShape,
+    false,
+  ),
+  ...family(
+    buttonCorners,
+    (i) => `SLBTN${i + 1}`,
+    { sheet: 1, kind: 'button', w: 166, h: 107 },
+    true,
+  ),
   { name: 'Sprite', sheet: 1, kind: 'flash', index: 0, x: 1, y: 1537, w: 205, h: 147 },
 ];
 
