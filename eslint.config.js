@@ -45,7 +45,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/browser/**/*.ts', 'src/main.ts', 'src/sw.ts'],
+    files: ['src/browser/**/*.ts', 'src/main.ts'],
     languageOptions: { globals: { ...globals.browser } },
   },
   {

@@ -1,0 +1,88 @@
+// Build plugin for the installable, offline app: emits the web app manifest, fills the service
+// worker's precache list with every file of the build, and adds the content security policy.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import type { Plugin } from 'vite';
+import { WEB_APP_MANIFEST } from './web-app-manifest.ts';
+
+/** The service worker's source, built as its own entry and written to the root as sw.js. */
+export const SERVICE_WORKER_ENTRY = 'src/browser/service-worker.ts';
+export const SERVICE_WORKER_FILE = 'sw.js';
+
+/** Only the app's own origin; no inline script, no eval. */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' blob: data:",
+  "media-src 'self' blob:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+const MANIFEST_FILE = 'manifest.webmanifest';
+const manifestSource = `${JSON.stringify(WEB_APP_MANIFEST, null, 2)}\n`;
+const hash = (data: string | Uint8Array): string =>
+  createHash('sha256').update(data).digest('hex').slice(0, 16);
+
+/** Manifest, precache list and policy for the offline app. */
+export function pwaPlugin(): Plugin {
+  return {
+    name: 'vornek-pwa',
+    configureServer(server) {
+      server.middlewares.use(`/${MANIFEST_FILE}`, (_request, response) => {
+        response.setHeader('Content-Type', 'application/manifest+json');
+        response.end(manifestSource);
+      });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (context.server) return html;
+        const policy = `<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`;
+        return html.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />\n    ${policy}`);
+      },
+    },
+    generateBundle(_options, bundle) {
+      this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: manifestSource });
+      const worker = bundle[SERVICE_WORKER_FILE];
+      if (!worker || worker.type !== 'chunk') return;
+      // Public files (content/) are copied before the bundle is written, and listed here too.
+      const entries = Object.values(bundle)
+        .filter((file) => file.fileName !== SERVICE_WORKER_FILE)
+        .map((file) => ({
+          url: file.fileName === 'index.html' ? './' : file.fileName,
+          revision: hash(file.type === 'chunk' ? file.code : file.source),
+        }));
+      entries.push({
+        url: 'index.html',
+        revision: entries.find((e) => e.url === './')?.revision ?? '',
+      });
+      entries.push(...publicEntries());
+      entries.sort((a, b) => a.url.localeCompare(b.url));
+      const list = JSON.stringify(entries);
+      worker.code = worker.code
+        .replace(/(['"])__PRECACHE_MANIFEST__\1/, () => JSON.stringify(list))
+        .replace(/(['"])__PRECACHE_VERSION__\1/, () => JSON.stringify(hash(list)));
+    },
+  };
+}
+
+/** Every file of the public folder (content/), with a hash of each. */
+function publicEntries(): { url: string; revision: string }[] {
+  const root = new URL('../../content/', import.meta.url).pathname;
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? walk(path) : [path];
+    });
+  return walk(root).map((path) => ({
+    url: relative(root, path).split('\\').join('/'),
+    revision: hash(readFileSync(path)),
+  }));
+}
