@@ -1,0 +1,202 @@
+import type { Rgb } from '../frame/colour.ts';
+import type { PlainTextLook, SheetName, SpriteFontLook, SpriteLook } from '../frame/object-type.ts';
+import type { Display, Scene } from '../frame/ports.ts';
+import type { ScreenObject } from '../frame/screen-object.ts';
+import { GLYPH_CELL, layoutSpriteText } from '../frame/sprite-font.ts';
+import { fitView } from '../frame/view.ts';
+import type { View } from '../frame/view.ts';
+import { fitCanvas, measureWindow, sameSize, watchWindowSize } from './canvas-fit.ts';
+import type { CanvasSize } from './canvas-fit.ts';
+import { isWhite, multiplyColours, TintedImages } from './tinted-images.ts';
+import type { SheetImage } from './tinted-images.ts';
+import { wrapPlainText } from './plain-text.ts';
+
+export type { SheetImage } from './tinted-images.ts';
+
+/** Whatever fillStyle a colour multiplier gives a system-font text. */
+function cssColour(colour: Rgb): string {
+  const byte = (value: number): number => Math.round(Math.min(1, Math.max(0, value)) * 255);
+  return `rgb(${byte(colour[0])}, ${byte(colour[1])}, ${byte(colour[2])})`;
+}
+
+/** A CSS font for a plain text; a family with anything but letters and digits is quoted. */
+function cssFont(look: PlainTextLook): string {
+  const family = /^[A-Za-z0-9-]+$/.test(look.fontFamily)
+    ? look.fontFamily
+    : `"${look.fontFamily.replace(/"/g, '')}"`;
+  return `${look.italic ? 'italic ' : ''}${look.bold ? 'bold ' : ''}${look.fontSize}px ${family}, sans-serif`;
+}
+
+/**
+ * Draws scenes on a canvas that fills the window. The 480 × 854 design area is scaled uniformly
+ * to fit, anchored at the top-left corner; spare room shows more of the screen (its background as
+ * far as the screen reaches, black beyond). A frame whose scene revision, canvas size and pixel
+ * ratio are all unchanged draws nothing; a resize redraws the last scene at once.
+ */
+export class CanvasDisplay implements Display {
+  readonly #canvas: HTMLCanvasElement;
+  readonly #context: CanvasRenderingContext2D;
+  readonly #sheets: ReadonlyMap<SheetName, SheetImage>;
+  readonly #window: Window;
+  readonly #tinted: TintedImages;
+  readonly #unwatch: () => void;
+  #size: CanvasSize | undefined;
+  #view: View;
+  #scene: Scene | undefined;
+  #drawnRevision: number | undefined;
+  #drawnSize: CanvasSize | undefined;
+
+  /** Takes over the canvas; sheets that failed to load are simply absent from `sheets`. */
+  constructor(
+    canvas: HTMLCanvasElement,
+    sheets: ReadonlyMap<SheetName, SheetImage>,
+    win: Window = window,
+  ) {
+    const context = canvas.getContext('2d', { alpha: false });
+    if (!context) throw new Error('This browser cannot draw on a canvas.');
+    this.#canvas = canvas;
+    this.#context = context;
+    this.#sheets = sheets;
+    this.#window = win;
+    this.#tinted = new TintedImages(() => win.document.createElement('canvas'));
+    this.#view = fitView(win.innerWidth, win.innerHeight);
+    this.#measure();
+    this.#unwatch = watchWindowSize(win, () => this.#redrawNow());
+  }
+
+  /** How the design area sits on the canvas now, in CSS pixels; pointer input converts with it. */
+  get view(): View {
+    return this.#view;
+  }
+
+  /** Draws the scene if anything drawn or the canvas size changed since the last drawing. */
+  draw(scene: Scene): void {
+    this.#scene = scene;
+    const resized = this.#measure();
+    if (!resized && scene.revision === this.#drawnRevision && this.#drawnSize === this.#size) {
+      return;
+    }
+    this.#render(scene);
+  }
+
+  /** Stops following the window's size. */
+  dispose(): void {
+    this.#unwatch();
+  }
+
+  #redrawNow(): void {
+    if (this.#measure() && this.#scene) this.#render(this.#scene);
+  }
+
+  /** Fits the canvas to the window; true when its size or pixel ratio changed. */
+  #measure(): boolean {
+    const size = measureWindow(this.#window);
+    if (sameSize(this.#size, size)) return false;
+    this.#size = size;
+    fitCanvas(this.#canvas, size);
+    this.#view = fitView(size.cssWidth, size.cssHeight);
+    return true;
+  }
+
+  #render(scene: Scene): void {
+    const size = this.#size;
+    if (!size) return;
+    const context = this.#context;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.globalAlpha = 1;
+    context.globalCompositeOperation = 'source-over';
+    context.fillStyle = '#000';
+    context.fillRect(0, 0, size.pixelWidth, size.pixelHeight);
+
+    const scaleX = (size.pixelWidth / size.cssWidth) * this.#view.scale;
+    const scaleY = (size.pixelHeight / size.cssHeight) * this.#view.scale;
+    context.setTransform(scaleX, 0, 0, scaleY, 0, 0);
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
+    context.fillStyle = cssColour(scene.background);
+    context.fillRect(0, 0, scene.width, scene.height);
+
+    for (const object of scene.objects) {
+      if (!(object.opacity > 0)) continue;
+      context.globalAlpha = Math.min(1, object.opacity);
+      const look = object.look;
+      if (look.kind === 'sprite') this.#drawSprite(object, look);
+      else if (look.kind === 'spriteFont') this.#drawSpriteFont(object, look);
+      else this.#drawPlainText(object, look);
+    }
+    context.globalAlpha = 1;
+    this.#drawnRevision = scene.revision;
+    this.#drawnSize = size;
+  }
+
+  #drawSprite(object: ScreenObject, look: SpriteLook): void {
+    const region = look.region;
+    const sheet = this.#sheets.get(region.sheet);
+    if (!sheet || object.width <= 0 || object.height <= 0) return;
+    const colour = look.tint ? multiplyColours(look.tint, object.color) : object.color;
+    const { left, top, width, height } = object;
+    if (isWhite(colour)) {
+      this.#context.drawImage(
+        sheet,
+        region.x,
+        region.y,
+        region.width,
+        region.height,
+        left,
+        top,
+        width,
+        height,
+      );
+      return;
+    }
+    const tinted = this.#tinted.get(sheet, region, colour);
+    if (tinted) this.#context.drawImage(tinted, left, top, width, height);
+  }
+
+  #drawSpriteFont(object: ScreenObject, look: SpriteFontLook): void {
+    const glyphs = look.glyphs;
+    const sheet = this.#sheets.get(glyphs.sheet);
+    if (!sheet) return;
+    const placed = layoutSpriteText(look.text, object.width, object.height, look.scale);
+    if (placed.length === 0) return;
+    // The tinted glyph image starts at (0, 0); the untinted one is the sheet itself.
+    let image: SheetImage = sheet;
+    let originX = glyphs.x;
+    let originY = glyphs.y;
+    if (!isWhite(object.color)) {
+      const tinted = this.#tinted.get(sheet, glyphs, object.color);
+      if (!tinted) return;
+      image = tinted;
+      originX = 0;
+      originY = 0;
+    }
+    const cell = GLYPH_CELL * look.scale;
+    const { left, top } = object;
+    for (const glyph of placed) {
+      this.#context.drawImage(
+        image,
+        originX + glyph.cellX,
+        originY + glyph.cellY,
+        GLYPH_CELL,
+        GLYPH_CELL,
+        left + glyph.x,
+        top + glyph.y,
+        cell,
+        cell,
+      );
+    }
+  }
+
+  #drawPlainText(object: ScreenObject, look: PlainTextLook): void {
+    const context = this.#context;
+    context.font = cssFont(look);
+    context.fillStyle = cssColour(object.color);
+    context.textAlign = 'center';
+    context.textBaseline = 'middle';
+    const lines = wrapPlainText(context, look.text, object.width);
+    const lineHeight = look.fontSize * 1.2;
+    const centreX = object.left + object.width / 2;
+    const firstY = object.top + object.height / 2 - ((lines.length - 1) * lineHeight) / 2;
+    lines.forEach((line, index) => context.fillText(line, centreX, firstY + index * lineHeight));
+  }
+}
