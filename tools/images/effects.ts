@@ -12,9 +12,10 @@ export function renderOverlay(w: number, h: number): Canvas {
   g.translate(cx, cy);
   g.scale(1, h / w);
   const glow = g.createRadialGradient(0, 0, 0, 0, 0, w / 2);
-  glow.addColorStop(0, 'rgba(255, 255, 255, 0.9)');
-  glow.addColorStop(0.45, 'rgba(255, 255, 255, 0.55)');
-  glow.addColorStop(0.75, 'rgba(255, 255, 255, 0.18)');
+  glow.addColorStop(0, 'rgba(255, 255, 255, 0.75)');
+  glow.addColorStop(0.3, 'rgba(255, 255, 255, 0.62)');
+  glow.addColorStop(0.55, 'rgba(255, 255, 255, 0.4)');
+  glow.addColorStop(0.8, 'rgba(255, 255, 255, 0.12)');
   glow.addColorStop(1, 'rgba(255, 255, 255, 0)');
   g.fillStyle = glow;
   g.fillRect(-w / 2, -w / 2, w, w);

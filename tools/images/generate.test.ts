@@ -14,7 +14,7 @@ function pngSize(bytes: Buffer): { w: number; h: number } {
   return { w: bytes.readUInt32BE(16), h: bytes.readUInt32BE(20) };
 }
 
-async function alphaOf(path: string): Promise<Uint8ClampedArray> {
+async function pixelsOf(path: string): Promise<Uint8ClampedArray> {
   const image = await loadImage(await readFile(path));
   const c = createCanvas(image.width, image.height);
   const g = c.getContext('2d');
@@ -36,7 +36,7 @@ describe('image generator', () => {
       const path = contentDir + SHEET_FILES[sheet];
       const bytes = await readFile(path);
       expect(pngSize(bytes)).toEqual({ w: SHEET_WIDTH, h: SHEET_HEIGHT });
-      const data = await alphaOf(path);
+      const data = await pixelsOf(path);
       const inside = new Uint8Array(SHEET_WIDTH * SHEET_HEIGHT);
       const thin: string[] = [];
       for (const r of REGIONS.filter((x) => x.sheet === sheet)) {
@@ -71,6 +71,27 @@ describe('image generator', () => {
         [16, 32, 64, 114, 128, 180, 192, 256, 512].map((s) => `icon-${s}.png`),
       ),
     );
+  });
+
+  it('keeps the maskable icon opaque, with its art inside the central 80 % circle', async () => {
+    const size = 512;
+    const data = await pixelsOf(`${contentDir}icons/icon-maskable-512.png`);
+    let outside = 0;
+    let art = 0;
+    let clear = 0;
+    for (let y = 0; y < size; y += 1) {
+      for (let x = 0; x < size; x += 1) {
+        const p = (y * size + x) * 4;
+        if (data[p + 3] !== 255) clear += 1;
+        const lit = Math.max(data[p] ?? 0, data[p + 1] ?? 0, data[p + 2] ?? 0) > 8;
+        if (!lit) continue;
+        art += 1;
+        if (Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2) > size * 0.4) outside += 1;
+      }
+    }
+    expect(art).toBeGreaterThan(size * size * 0.1);
+    expect(outside).toBe(0);
+    expect(clear).toBe(0);
   });
 
   it('keeps all images together under 900 KB', async () => {
