@@ -29,25 +29,63 @@ export interface LoadOptions {
 const IMAGE_PATH = /\.(png|jpe?g|webp|gif)$/i;
 const DEFAULT_STALL_MS = 15000;
 
+/** A promise that rejects when no progress was made for `ms`, restarted by `watch`. */
+class StallWatch {
+  readonly stalled: Promise<never>;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  #fail: (error: Error) => void = () => {};
+
+  constructor(
+    private readonly ms: number,
+    private readonly onStall: () => void,
+  ) {
+    this.stalled = new Promise<never>((_resolve, reject) => {
+      this.#fail = reject;
+    });
+    this.stalled.catch(() => {});
+    this.watch();
+  }
+
+  /** Something arrived: the waiting starts again. */
+  watch(): void {
+    clearTimeout(this.#timer);
+    this.#timer = setTimeout(() => {
+      this.onStall();
+      this.#fail(new Error('stalled'));
+    }, this.ms);
+  }
+
+  stop(): void {
+    clearTimeout(this.#timer);
+  }
+}
+
 /** Reads a response body chunk by chunk, reporting each chunk's length as it arrives. */
 async function readBody(
   response: Response,
+  stall: StallWatch,
   onChunk: (length: number) => void,
 ): Promise<Uint8Array> {
   const reader = response.body?.getReader();
   if (!reader) {
-    const whole = new Uint8Array(await response.arrayBuffer());
+    const whole = new Uint8Array(await Promise.race([response.arrayBuffer(), stall.stalled]));
     onChunk(whole.byteLength);
     return whole;
   }
   const chunks: Uint8Array[] = [];
   let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    length += value.byteLength;
-    onChunk(value.byteLength);
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), stall.stalled]);
+      if (done) break;
+      stall.watch();
+      chunks.push(value);
+      length += value.byteLength;
+      onChunk(value.byteLength);
+    }
+  } catch (error) {
+    reader.cancel().catch(() => {});
+    throw error;
   }
   const whole = new Uint8Array(length);
   let offset = 0;
@@ -100,22 +138,17 @@ export async function loadContent(
       report();
     };
     const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
-    let stall: ReturnType<typeof setTimeout> | undefined;
-    const watch = (): void => {
-      clearTimeout(stall);
-      stall = setTimeout(() => abort?.abort(), stallMs);
-    };
+    const stall = new StallWatch(stallMs, () => abort?.abort());
     try {
-      watch();
-      const response = await fetcher(new URL(file.path, base).href, {
-        signal: abort?.signal ?? null,
-      });
+      const response = await Promise.race([
+        fetcher(new URL(file.path, base).href, { signal: abort?.signal ?? null }),
+        stall.stalled,
+      ]);
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      const body = await readBody(response, (length) => {
-        watch();
+      const body = await readBody(response, stall, (length) => {
         if (bySize) credit(length);
       });
-      clearTimeout(stall);
+      stall.stop();
       if (IMAGE_PATH.test(file.path)) {
         const image = await decodeImage(body, response.headers.get('content-type') ?? 'image/png');
         if (!image) throw new Error('undecodable image');
@@ -126,7 +159,7 @@ export async function loadContent(
     } catch {
       failed.add(file.path);
     } finally {
-      clearTimeout(stall);
+      stall.stop();
       credit(share);
     }
   };
