@@ -6,7 +6,6 @@ import { SCREENS } from './screens.ts';
 
 function startApp() {
   const ports = fakePorts();
-  const starts: string[] = [];
   const frame = new Frame({
     ports,
     screens: SCREENS,
@@ -15,7 +14,7 @@ function startApp() {
       throw error;
     },
   });
-  return { frame, ports, starts };
+  return { frame, ports };
 }
 
 describe('the loading screen', () => {
@@ -37,8 +36,8 @@ describe('the loading screen', () => {
     const { frame } = startApp();
     const screens: (string | undefined)[] = [];
     for (let i = 0; i < 150; i++) {
-      if (i % 7 === 0) tap(frame, 233, 378);
-      if (i % 11 === 0) touch(frame, 149, 509);
+      if (frame.screenName !== 'PAD' && i % 7 === 0) tap(frame, 233, 378);
+      if (frame.screenName !== 'PAD' && i % 11 === 0) touch(frame, 149, 509);
       runFrames(frame, 1);
       screens.push(frame.screenName);
     }

@@ -3,7 +3,7 @@ import { CENTRE } from '../frame/object-type.ts';
 import type { ObjectType } from '../frame/object-type.ts';
 import type { Rule } from '../frame/rules.ts';
 import type { ScreenDefinition } from '../frame/screen.ts';
-import { loadingAdvertRules } from '../adverts/advert-rules.ts';
+import { LOADING_ADVERT_RULES } from '../adverts/advert-rules.ts';
 import { SHEET0, spriteType } from './object-builders.ts';
 
 /** The logo: fades in over a second and straight out over another, then is destroyed. */
@@ -49,5 +49,5 @@ export const LOADING_SCREEN: ScreenDefinition = {
     { type: LOGO, x: 233, y: 378 },
     { type: VERSIONTEXT, x: 149, y: 509 },
   ],
-  rules: [toPadsRule, ...loadingAdvertRules],
+  rules: [toPadsRule, ...LOADING_ADVERT_RULES],
 };

@@ -4,7 +4,7 @@ import { fakePorts } from '../frame/testing/fakes.ts';
 import { lift, runFrames, tap, touch } from '../frame/testing/drive.ts';
 import { PAD_SCREEN } from './pad-screen.ts';
 import { PICKER_SCREEN } from './picker-screen.ts';
-import { PAD_SLOTS, ROW_TINTS } from './pad-slots.ts';
+import { PAD_SLOTS, ROW_TINTS, padSlot } from './pad-slots.ts';
 
 function padScreen() {
   const ports = fakePorts();
@@ -20,7 +20,7 @@ function padScreen() {
   return { frame, ports };
 }
 
-const slot = (k: number) => PAD_SLOTS[k - 1] ?? PAD_SLOTS[0]!;
+const slot = padSlot;
 
 describe('the pad screen', () => {
   it('places its objects in draw order: pad 1, the labels, pads 2–12, overlay, hint, circles', () => {
@@ -47,7 +47,7 @@ describe('the pad screen', () => {
     ]);
   });
 
-  it.each(PAD_SLOTS.map((s) => [s.k, s]))(
+  it.each(PAD_SLOTS.map((s) => [s.k, s] as const))(
     'pad %i sits in its row and column with its row tint',
     (k, s) => {
       const { frame } = padScreen();

@@ -3,7 +3,7 @@ import { padVariable } from '../frame/global-state.ts';
 import type { ObjectType } from '../frame/object-type.ts';
 import type { Rule } from '../frame/rules.ts';
 import type { Placement, ScreenDefinition } from '../frame/screen.ts';
-import { padAdvertRules } from '../adverts/advert-rules.ts';
+import { PAD_ADVERT_RULES } from '../adverts/advert-rules.ts';
 import { saveLoadingRules } from '../store/save-loading-rules.ts';
 import { SHEET0, spriteFontType, spriteType } from './object-builders.ts';
 import { PAD_SLOTS } from './pad-slots.ts';
@@ -123,6 +123,6 @@ export const PAD_SCREEN: ScreenDefinition = {
     ...padTouchRules,
     ...changeTapRules,
     refreshKeysRule,
-    ...padAdvertRules,
+    ...PAD_ADVERT_RULES,
   ],
 };

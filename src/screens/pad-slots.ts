@@ -62,3 +62,10 @@ export const PAD_SLOTS: readonly PadSlot[] = ROWS.map(
     tint: ROW_TINTS[Math.floor((k - 1) / 3)] ?? [1, 1, 1],
   }),
 );
+
+/** Pad k's row of the table. */
+export function padSlot(k: PadNumber): PadSlot {
+  const slot = PAD_SLOTS[k - 1];
+  if (!slot) throw new Error(`no pad ${k}`);
+  return slot;
+}

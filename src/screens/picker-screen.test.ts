@@ -5,10 +5,10 @@ import { lift, runFrames, tap, touch } from '../frame/testing/drive.ts';
 import { padStorageKey } from '../store/pad-storage-keys.ts';
 import { PAD_SCREEN } from './pad-screen.ts';
 import { LABEL_DIMMED, LABEL_HIGHLIGHTED, PICKER_SCREEN } from './picker-screen.ts';
-import { PAD_SLOTS } from './pad-slots.ts';
+import { PAD_SLOTS, padSlot } from './pad-slots.ts';
 import { SOUND_CATEGORIES, categoryByLabel } from './sound-categories.ts';
 
-const pad = (k: number) => PAD_SLOTS[k - 1] ?? PAD_SLOTS[0]!;
+const pad = padSlot;
 const button = (frame: Frame, n: number) => {
   const object = frame.objects.find((o) => o.type.name === `SLBTN${n}`);
   if (!object) throw new Error(`no SLBTN${n}`);

@@ -3,7 +3,7 @@ import { padVariable } from '../frame/global-state.ts';
 import type { ObjectType } from '../frame/object-type.ts';
 import type { Rule, RuleContext } from '../frame/rules.ts';
 import type { Placement, ScreenDefinition } from '../frame/screen.ts';
-import { drawAdvert, pickerAdvertRules } from '../adverts/advert-rules.ts';
+import { drawAdvert, PICKER_ADVERT_RULES } from '../adverts/advert-rules.ts';
 import { savePad } from '../store/save-loading-rules.ts';
 import { SHEET1, spriteFontType, spriteType } from './object-builders.ts';
 import { LABEL_RED } from './pad-screen.ts';
@@ -181,7 +181,7 @@ export const PICKER_SCREEN: ScreenDefinition = {
     ...labels.flatMap(({ category, type }) => categoryGroup(category, type)),
     ...selectedsoundRules,
     startRule,
-    ...pickerAdvertRules,
+    ...PICKER_ADVERT_RULES,
     selectRule,
   ],
 };
