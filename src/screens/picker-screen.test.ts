@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Frame } from '../frame/frame.ts';
+import type { PadNumber } from '../frame/global-state.ts';
 import { fakePorts } from '../frame/testing/fakes.ts';
 import { lift, runFrames, tap, touch } from '../frame/testing/drive.ts';
 import { padStorageKey } from '../store/pad-storage-keys.ts';
@@ -22,7 +23,7 @@ const label = (frame: Frame, name: string) => {
 const SELECT_AT = [294.88 + 70, 604.58 + 24] as const;
 
 /** The picker opened from pad k's CHANGE label, as a user reaches it. */
-function pickerFor(k: number, before?: (frame: Frame) => void) {
+function pickerFor(k: PadNumber, before?: (frame: Frame) => void) {
   const ports = fakePorts(() => 0.99);
   const frame = new Frame({
     ports,
