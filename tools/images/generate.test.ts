@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { renderImageFiles } from './generate.ts';
+import { GLYPH_CHARS } from './glyphs.ts';
 import { ICON_FILES } from './icons.ts';
 import { REGIONS, SHEET_FILES, SHEET_HEIGHT, SHEET_WIDTH } from './regions.ts';
 
@@ -55,6 +56,23 @@ describe('image generator', () => {
         if (inside[p] === 0 && (data[p * 4 + 3] ?? 0) > 0) stray += 1;
       }
       expect(stray).toBe(0);
+
+      // Every glyph image holds ink in exactly its first 93 cells.
+      const badCells: string[] = [];
+      for (const r of REGIONS.filter((x) => x.sheet === sheet && x.kind === 'glyphs')) {
+        for (let cell = 0; cell < 128; cell += 1) {
+          const cx = r.x + (cell % 8) * 16;
+          const cy = r.y + Math.floor(cell / 8) * 16;
+          let ink = 0;
+          for (let y = cy; y < cy + 16; y += 1) {
+            for (let x = cx; x < cx + 16; x += 1) {
+              if ((data[(y * SHEET_WIDTH + x) * 4 + 3] ?? 0) > 0) ink += 1;
+            }
+          }
+          if (ink > 0 !== cell < GLYPH_CHARS.length) badCells.push(`${r.name}#${cell}`);
+        }
+      }
+      expect(badCells).toEqual([]);
     },
   );
 

@@ -133,7 +133,7 @@ const PATTERNS: readonly Pattern[] = [
     }
   },
   // 10: a checkerboard of shallow tiles
-  (g, cx, cy, w, h) => {
+  (g, cx, cy) => {
     const s = 30;
     g.fillStyle = grey(204);
     for (let i = -6; i < 6; i += 1) {
@@ -141,8 +141,6 @@ const PATTERNS: readonly Pattern[] = [
         if ((i + j) % 2 === 0) g.fillRect(cx + i * s, cy + j * s, s, s);
       }
     }
-    void w;
-    void h;
   },
   // 11: rows of waves
   (g, cx, cy, w, h) => {
