@@ -1,0 +1,322 @@
+// The real voice output: Web Audio, with the unlocking and recovery a phone's life needs.
+import type { VoiceOut } from '../sound/sound-player.ts';
+import { HeldPlays } from './web-audio-held-plays.ts';
+import { buildMasterChain, type MasterChain } from './web-audio-master.ts';
+import { browserAudioHost, type AudioHost } from './web-audio-host.ts';
+
+/** One sound file to decode: its catalogue name and its bytes. */
+export interface SoundFile {
+  readonly name: string;
+  readonly data: ArrayBuffer;
+}
+
+/** A running context whose clock has moved less than this over a check is taken as frozen. */
+const FROZEN_RATIO = 0.1;
+/** The clock is judged over at least this many milliseconds of page time. */
+const CLOCK_CHECK_MS = 150;
+/** A context that ran before and is still not running this long after a resume is recreated. */
+const RESUME_PATIENCE_MS = 250;
+
+/** The events on which audio is unlocked; on phones only the lift counts as a gesture. */
+export const UNLOCK_EVENTS = ['pointerdown', 'pointerup', 'touchend', 'keydown'] as const;
+
+/**
+ * Web Audio voices: one context, every voice its own source and gain into the master chain.
+ *
+ * The rules it keeps: `start` never waits, never throws and never logs; a play made before the
+ * context runs is held and sounds when it does (a phone unlocks audio on the lift, after the
+ * touch-down that played); a context that stopped under the app (interrupted, suspended against
+ * our will, clock frozen, closed) is resumed or, failing that, replaced on the next touch, with
+ * the decoded sounds carried over.
+ */
+export class WebAudioOut implements VoiceOut {
+  readonly #host: AudioHost;
+  #context: AudioContext | undefined;
+  #master: MasterChain | undefined;
+  readonly #buffers = new Map<string, AudioBuffer>();
+  // Files that arrived when no context could be made, decoded once one can.
+  #undecoded: SoundFile[] = [];
+  #decodedBytes = 0;
+  // Every sounding voice's source and gain; a voice leaves the map when it ends.
+  readonly #voices = new Map<AudioBufferSourceNode, GainNode>();
+  readonly #held = new HeldPlays();
+  // Whether the current context has ever run; only such a context is replaced when stuck.
+  #hasRun = false;
+  // When a resume of the current context was first asked for since it last ran.
+  #resumeAskedAt: number | undefined;
+  // The clock seen at the last check, to tell a running context from a frozen one.
+  #clockAt = Number.NaN;
+  #clockValue = 0;
+  #clockMoved = false;
+  #silence: AudioBuffer | undefined;
+
+  constructor(host: AudioHost = browserAudioHost()) {
+    this.#host = host;
+    this.#host.preferPlayback();
+    this.#open();
+  }
+
+  /** Decodes every file in parallel and keeps it by name; a file that will not decode stays silent. */
+  async decodeAll(files: readonly SoundFile[]): Promise<void> {
+    const context = this.#context ?? this.#open();
+    if (context === undefined) {
+      this.#undecoded.push(...files);
+      return;
+    }
+    await Promise.all(files.map((file) => this.#decode(context, file)));
+  }
+
+  /** Starts a voice of `entryName` at `gain` now, or holds it until the context runs. */
+  start(entryName: string, gain: number): void {
+    const context = this.#context;
+    const now = this.#host.now();
+    const running = context !== undefined && context.state === 'running';
+    const frozen = running && this.#clockFrozen(context, now);
+    if (running && !frozen) {
+      if (this.#held.size > 0) this.#held.release(now, this.#play);
+      this.#play(entryName, gain);
+      return;
+    }
+    this.#held.hold(entryName, gain, now);
+    this.#revive(now, frozen);
+  }
+
+  /** Called on every touch and key: resumes, repairs or replaces the context as needed. */
+  unlock(): void {
+    this.#revive(this.#host.now());
+  }
+
+  /** Unlocks on every press, lift and key on `target`; returns the function that stops it. */
+  attachUnlock(target: EventTarget): () => void {
+    const options = { capture: true, passive: true };
+    for (const type of UNLOCK_EVENTS) target.addEventListener(type, this.#onGesture, options);
+    return () => {
+      for (const type of UNLOCK_EVENTS) target.removeEventListener(type, this.#onGesture, options);
+    };
+  }
+
+  /** Suspends the sound while `page` is hidden and resumes it when it shows; returns the detacher. */
+  attachVisibility(page: Document): () => void {
+    const onChange = (): void => this.#visibilityChanged(page.visibilityState === 'hidden');
+    page.addEventListener('visibilitychange', onChange);
+    return () => page.removeEventListener('visibilitychange', onChange);
+  }
+
+  /** Bytes held by the decoded sounds: samples × channels × 4. */
+  decodedBytes(): number {
+    return this.#decodedBytes;
+  }
+
+  /** How many voices are sounding now. */
+  activeVoices(): number {
+    return this.#voices.size;
+  }
+
+  /** The context's state, or "none" while no context could be made. */
+  state(): AudioContextState | 'none' {
+    return this.#context?.state ?? 'none';
+  }
+
+  readonly #onGesture = (): void => {
+    this.#revive(this.#host.now());
+  };
+
+  // Starts one voice on the current context; silent for a sound not decoded.
+  readonly #play = (name: string, gain: number): void => {
+    const context = this.#context;
+    const master = this.#master;
+    const buffer = this.#buffers.get(name);
+    if (context === undefined || master === undefined || buffer === undefined) return;
+    try {
+      const source = context.createBufferSource();
+      source.buffer = buffer;
+      const amplitude = context.createGain();
+      amplitude.gain.value = gain;
+      source.connect(amplitude);
+      amplitude.connect(master.input);
+      source.onended = this.#ended;
+      this.#voices.set(source, amplitude);
+      source.start(0);
+    } catch {
+      // A context broken under us plays nothing now; the next touch repairs it.
+    }
+  };
+
+  // A voice finished: unhook it so nothing keeps it.
+  readonly #ended = (event: Event): void => {
+    const source = event.target as AudioBufferSourceNode;
+    const amplitude = this.#voices.get(source);
+    source.onended = null;
+    this.#voices.delete(source);
+    source.disconnect();
+    amplitude?.disconnect();
+  };
+
+  readonly #stateChanged = (event: Event): void => {
+    const context = this.#context;
+    if (event.target !== context || context === undefined) return;
+    if (context.state === 'running') this.#nowRunning(context);
+  };
+
+  #nowRunning(context: AudioContext): void {
+    const now = this.#host.now();
+    this.#hasRun = true;
+    this.#resumeAskedAt = undefined;
+    this.#clockAt = now;
+    this.#clockValue = context.currentTime;
+    this.#held.release(now, this.#play);
+  }
+
+  // Makes a new context with its master chain and carries the decoded sounds over to it.
+  #open(): AudioContext | undefined {
+    let context: AudioContext;
+    try {
+      const made = this.#host.createContext();
+      if (made === undefined) return undefined;
+      context = made;
+      this.#master = buildMasterChain(context);
+    } catch {
+      this.#master = undefined;
+      return undefined;
+    }
+    this.#context = context;
+    this.#hasRun = false;
+    this.#resumeAskedAt = undefined;
+    this.#clockAt = Number.NaN;
+    this.#clockMoved = false;
+    this.#silence = undefined;
+    context.onstatechange = this.#stateChanged;
+    if (this.#undecoded.length > 0) {
+      const files = this.#undecoded;
+      this.#undecoded = [];
+      for (const file of files) void this.#decode(context, file);
+    }
+    if (context.state === 'running') this.#nowRunning(context);
+    return context;
+  }
+
+  // Drops the current context and every voice on it, then opens a new one.
+  #replace(): AudioContext | undefined {
+    const old = this.#context;
+    this.#context = undefined;
+    this.#master = undefined;
+    for (const [source, amplitude] of this.#voices) {
+      source.onended = null;
+      source.disconnect();
+      amplitude.disconnect();
+    }
+    this.#voices.clear();
+    if (old !== undefined) {
+      old.onstatechange = null;
+      if (old.state !== 'closed') old.close().catch(ignore);
+    }
+    // The decoded buffers belong to no context, so the new one plays them as they are.
+    return this.#open();
+  }
+
+  // `frozen`: the caller has just found the running context's clock stopped.
+  #revive(now: number, frozen = false): void {
+    if (this.#host.isHidden()) return;
+    let context = this.#context;
+    if (context === undefined || context.state === 'closed') {
+      context = this.#replace();
+    } else if (context.state === 'running') {
+      if (!frozen && !this.#clockFrozen(context, now)) {
+        if (this.#held.size > 0) this.#held.release(now, this.#play);
+        return;
+      }
+      context = this.#replace();
+    } else if (
+      this.#hasRun &&
+      this.#resumeAskedAt !== undefined &&
+      now - this.#resumeAskedAt > RESUME_PATIENCE_MS
+    ) {
+      context = this.#replace();
+    }
+    if (context !== undefined && context.state !== 'running') this.#resume(context, now);
+  }
+
+  #resume(context: AudioContext, now: number): void {
+    this.#resumeAskedAt ??= now;
+    try {
+      context.resume().then(() => {
+        if (context === this.#context && context.state === 'running') this.#nowRunning(context);
+      }, ignore);
+      // Safari starts a locked context only once something plays inside the gesture.
+      this.#silence ??= context.createBuffer(1, 1, context.sampleRate);
+      const blip = context.createBufferSource();
+      blip.buffer = this.#silence;
+      blip.connect(context.destination);
+      blip.onended = () => blip.disconnect();
+      blip.start(0);
+    } catch {
+      // Nothing more can be done inside this gesture; the next one tries again.
+    }
+  }
+
+  #visibilityChanged(hidden: boolean): void {
+    const context = this.#context;
+    if (hidden) {
+      this.#held.clear();
+      if (context !== undefined && context.state === 'running') context.suspend().catch(ignore);
+      return;
+    }
+    if (context !== undefined && context.state !== 'closed' && context.state !== 'running') {
+      this.#resume(context, this.#host.now());
+    }
+  }
+
+  // True when the context says it runs but its clock has stood still since the last check.
+  #clockFrozen(context: AudioContext, now: number): boolean {
+    const value = context.currentTime;
+    if (Number.isNaN(this.#clockAt)) {
+      this.#clockAt = now;
+      this.#clockValue = value;
+      return false;
+    }
+    const elapsedMs = now - this.#clockAt;
+    if (elapsedMs < CLOCK_CHECK_MS) return false;
+    const movedMs = (value - this.#clockValue) * 1000;
+    this.#clockAt = now;
+    this.#clockValue = value;
+    // A clock never seen moving may still be starting its device; only a stopped one is frozen.
+    if (movedMs >= elapsedMs * FROZEN_RATIO) {
+      this.#clockMoved = true;
+      return false;
+    }
+    return this.#clockMoved;
+  }
+
+  async #decode(context: AudioContext, file: SoundFile): Promise<void> {
+    const buffer = await decodeQuietly(context, file.data);
+    if (buffer === undefined) return;
+    const previous = this.#buffers.get(file.name);
+    if (previous !== undefined) this.#decodedBytes -= bufferBytes(previous);
+    this.#buffers.set(file.name, buffer);
+    this.#decodedBytes += bufferBytes(buffer);
+  }
+}
+
+// Decodes without letting a failure escape or reach the console.
+function decodeQuietly(
+  context: BaseAudioContext,
+  data: ArrayBuffer,
+): Promise<AudioBuffer | undefined> {
+  return new Promise((resolve) => {
+    const fail = (): void => resolve(undefined);
+    try {
+      // The callbacks serve engines whose decodeAudioData returns no promise.
+      const promise = context.decodeAudioData(data, resolve, fail) as
+        Promise<AudioBuffer> | undefined;
+      promise?.then(resolve, fail);
+    } catch {
+      fail();
+    }
+  });
+}
+
+function bufferBytes(buffer: AudioBuffer): number {
+  return buffer.length * buffer.numberOfChannels * 4;
+}
+
+function ignore(): void {}
