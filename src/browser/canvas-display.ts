@@ -7,11 +7,11 @@ import { fitView } from '../frame/view.ts';
 import type { View } from '../frame/view.ts';
 import { fitCanvas, measureWindow, sameSize, watchWindowSize } from './canvas-fit.ts';
 import type { CanvasSize } from './canvas-fit.ts';
-import { isWhite, multiplyColours, TintedImages } from './tinted-images.ts';
-import type { SheetImage } from './tinted-images.ts';
+import { glyphSlot, multiplyColours, PreparedImages } from './prepared-images.ts';
+import type { SheetImage } from './prepared-images.ts';
 import { wrapPlainText } from './plain-text.ts';
 
-export type { SheetImage } from './tinted-images.ts';
+export type { SheetImage } from './prepared-images.ts';
 
 /** Whatever fillStyle a colour multiplier gives a system-font text. */
 function cssColour(colour: Rgb): string {
@@ -38,7 +38,7 @@ export class CanvasDisplay implements Display {
   readonly #context: CanvasRenderingContext2D;
   readonly #sheets: ReadonlyMap<SheetName, SheetImage>;
   readonly #window: Window;
-  readonly #tinted: TintedImages;
+  readonly #prepared: PreparedImages;
   readonly #unwatch: () => void;
   #size: CanvasSize | undefined;
   #view: View;
@@ -58,7 +58,7 @@ export class CanvasDisplay implements Display {
     this.#context = context;
     this.#sheets = sheets;
     this.#window = win;
-    this.#tinted = new TintedImages(() => win.document.createElement('canvas'));
+    this.#prepared = new PreparedImages(() => win.document.createElement('canvas'));
     this.#view = fitView(win.innerWidth, win.innerHeight);
     this.#measure();
     this.#unwatch = watchWindowSize(win, () => this.#redrawNow());
@@ -130,53 +130,28 @@ export class CanvasDisplay implements Display {
   }
 
   #drawSprite(object: ScreenObject, look: SpriteLook): void {
-    const region = look.region;
-    const sheet = this.#sheets.get(region.sheet);
+    const sheet = this.#sheets.get(look.region.sheet);
     if (!sheet || object.width <= 0 || object.height <= 0) return;
     const colour = look.tint ? multiplyColours(look.tint, object.color) : object.color;
-    const { left, top, width, height } = object;
-    if (isWhite(colour)) {
-      this.#context.drawImage(
-        sheet,
-        region.x,
-        region.y,
-        region.width,
-        region.height,
-        left,
-        top,
-        width,
-        height,
-      );
-      return;
-    }
-    const tinted = this.#tinted.get(sheet, region, colour);
-    if (tinted) this.#context.drawImage(tinted, left, top, width, height);
+    const image = this.#prepared.sprite(sheet, look.region, colour);
+    if (image) this.#context.drawImage(image, object.left, object.top, object.width, object.height);
   }
 
   #drawSpriteFont(object: ScreenObject, look: SpriteFontLook): void {
-    const glyphs = look.glyphs;
-    const sheet = this.#sheets.get(glyphs.sheet);
+    const sheet = this.#sheets.get(look.glyphs.sheet);
     if (!sheet) return;
     const placed = layoutSpriteText(look.text, object.width, object.height, look.scale);
     if (placed.length === 0) return;
-    // The tinted glyph image starts at (0, 0); the untinted one is the sheet itself.
-    let image: SheetImage = sheet;
-    let originX = glyphs.x;
-    let originY = glyphs.y;
-    if (!isWhite(object.color)) {
-      const tinted = this.#tinted.get(sheet, glyphs, object.color);
-      if (!tinted) return;
-      image = tinted;
-      originX = 0;
-      originY = 0;
-    }
+    const image = this.#prepared.glyphs(sheet, look.glyphs, object.color);
+    if (!image) return;
     const cell = GLYPH_CELL * look.scale;
     const { left, top } = object;
     for (const glyph of placed) {
+      const [x, y] = glyphSlot(glyph.cellX, glyph.cellY);
       this.#context.drawImage(
         image,
-        originX + glyph.cellX,
-        originY + glyph.cellY,
+        x,
+        y,
         GLYPH_CELL,
         GLYPH_CELL,
         left + glyph.x,

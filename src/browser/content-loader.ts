@@ -1,5 +1,5 @@
 import { decodeImage } from './decode-image.ts';
-import type { SheetImage } from './tinted-images.ts';
+import type { SheetImage } from './prepared-images.ts';
 
 /** One content file to load: its path under the app's address and, if known, its size. */
 export interface ContentFile {

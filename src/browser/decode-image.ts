@@ -1,4 +1,4 @@
-import type { SheetImage } from './tinted-images.ts';
+import type { SheetImage } from './prepared-images.ts';
 
 /** Decodes through an image element, for browsers without createImageBitmap on blobs. */
 function decodeWithElement(blob: Blob): Promise<SheetImage | undefined> {
