@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  OPEN_TIMEOUT_MS,
+  PAD_DATABASE,
+  PAD_OBJECT_STORE,
+  indexedDbOpener,
+} from './indexeddb-backend.ts';
+import { closeUnderApp, watchedIndexedDb } from './testing/fake-browser-storage.ts';
+
+/** An open request that answers only as the test says. */
+function silentFactory() {
+  const request = { result: undefined } as unknown as IDBOpenDBRequest;
+  const factory = { open: () => request } as unknown as IDBFactory;
+  return { request, factory };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('IndexedDB backend', () => {
+  it('keeps strings under the pad keys across connections, and reads a missing key as nothing', async () => {
+    const { factory } = watchedIndexedDb();
+    const first = await indexedDbOpener(() => factory).open();
+    await first.write('vornek.pad.5', 'PERC3');
+    expect(await first.read('vornek.pad.1')).toBeUndefined();
+    const second = await indexedDbOpener(() => factory).open();
+    expect(await second.read('vornek.pad.5')).toBe('PERC3');
+  });
+
+  it('fails every operation once the connection is closed under it', async () => {
+    const { watched, connections } = watchedIndexedDb();
+    const backend = await indexedDbOpener(() => watched).open();
+    await backend.write('k', 'a');
+    const [db] = connections;
+    if (!db) throw new Error('no connection seen');
+    closeUnderApp(db);
+    await expect(backend.read('k')).rejects.toThrow();
+    await expect(backend.write('k', 'b')).rejects.toThrow();
+  });
+
+  it('fails when transaction() throws on a connection closed without a close event', async () => {
+    const { watched, connections } = watchedIndexedDb();
+    const backend = await indexedDbOpener(() => watched).open();
+    connections[0]?.close();
+    await expect(backend.write('k', 'b')).rejects.toThrow();
+  });
+
+  it('fails an aborted write, as a full disk aborts it', async () => {
+    const { watched, connections } = watchedIndexedDb();
+    const backend = await indexedDbOpener(() => watched).open();
+    const db = connections[0];
+    if (!db) throw new Error('no connection seen');
+    const transaction = db.transaction.bind(db);
+    db.transaction = ((names: string, mode?: IDBTransactionMode) => {
+      const tx = transaction(names, mode);
+      if (mode === 'readwrite') void Promise.resolve().then(() => tx.abort());
+      return tx;
+    }) as IDBDatabase['transaction'];
+    await expect(backend.write('k', 'b')).rejects.toThrow();
+    expect(await backend.read('k')).toBeUndefined();
+  });
+
+  it('is refused when the database exists at a newer version', async () => {
+    const { factory } = watchedIndexedDb();
+    await new Promise<void>((resolve) => {
+      const request = factory.open(PAD_DATABASE, 2);
+      request.onupgradeneeded = () => request.result.createObjectStore(PAD_OBJECT_STORE);
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+    });
+    await expect(indexedDbOpener(() => factory).open()).rejects.toThrow();
+  });
+
+  const missing: [string, () => IDBFactory | undefined][] = [
+    ['absent', () => undefined],
+    [
+      'forbidden',
+      () => {
+        throw new Error('SecurityError');
+      },
+    ],
+  ];
+  it.each(missing)('rejects the open when IndexedDB is %s', async (_, factory) => {
+    await expect(indexedDbOpener(factory).open()).rejects.toThrow();
+  });
+
+  it('rejects an open that is blocked', async () => {
+    const { request, factory } = silentFactory();
+    const opening = indexedDbOpener(() => factory).open();
+    request.onblocked?.call(request, new Event('blocked') as IDBVersionChangeEvent);
+    await expect(opening).rejects.toThrow('open blocked');
+  });
+
+  it('gives up an open that never answers, and closes it if it answers late', async () => {
+    vi.useFakeTimers();
+    const { request, factory } = silentFactory();
+    const opening = indexedDbOpener(() => factory).open();
+    const outcome = expect(opening).rejects.toThrow('open timed out');
+    vi.advanceTimersByTime(OPEN_TIMEOUT_MS);
+    await outcome;
+    const close = vi.fn();
+    Object.assign(request, { result: { close } });
+    request.onsuccess?.call(request, new Event('success'));
+    expect(close).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,47 @@
+import { IDBFactory, forceCloseDatabase } from 'fake-indexeddb';
+
+/** A fresh in-memory IndexedDB that also hands the test every connection the app opens. */
+export function watchedIndexedDb() {
+  const factory = new IDBFactory();
+  const connections: IDBDatabase[] = [];
+  const watched = {
+    open: (name: string, version?: number) => {
+      const request = factory.open(name, version);
+      request.addEventListener('success', () => connections.push(request.result));
+      return request;
+    },
+  } as unknown as IDBFactory;
+  return { factory, watched, connections };
+}
+
+/** Closes a connection the way a browser does under the app, firing its close event. */
+export function closeUnderApp(db: IDBDatabase): void {
+  // The package types its argument as the class, though it takes a connection.
+  forceCloseDatabase(db as unknown as typeof IDBDatabase);
+}
+
+/** A localStorage stand-in over a map; `full` makes every write fail as a full disk does. */
+export class MapStorage implements Storage {
+  readonly items = new Map<string, string>();
+  full = false;
+
+  get length(): number {
+    return this.items.size;
+  }
+  clear(): void {
+    this.items.clear();
+  }
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+  setItem(key: string, value: string): void {
+    if (this.full) throw new Error('QuotaExceededError');
+    this.items.set(key, String(value));
+  }
+}
