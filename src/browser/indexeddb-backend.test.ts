@@ -5,7 +5,7 @@ import {
   PAD_OBJECT_STORE,
   indexedDbOpener,
 } from './indexeddb-backend.ts';
-import { closeUnderApp, watchedIndexedDb } from './testing/fake-browser-storage.ts';
+import { closeUnderApp, fillDisk, watchedIndexedDb } from './testing/fake-browser-storage.ts';
 
 /** An open request that answers only as the test says. */
 function silentFactory() {
@@ -49,14 +49,7 @@ describe('IndexedDB backend', () => {
   it('fails an aborted write, as a full disk aborts it', async () => {
     const { watched, connections } = watchedIndexedDb();
     const backend = await indexedDbOpener(() => watched).open();
-    const db = connections[0];
-    if (!db) throw new Error('no connection seen');
-    const transaction = db.transaction.bind(db);
-    db.transaction = ((names: string, mode?: IDBTransactionMode) => {
-      const tx = transaction(names, mode);
-      if (mode === 'readwrite') void Promise.resolve().then(() => tx.abort());
-      return tx;
-    }) as IDBDatabase['transaction'];
+    fillDisk(connections[0]);
     await expect(backend.write('k', 'b')).rejects.toThrow();
     expect(await backend.read('k')).toBeUndefined();
   });

@@ -3,7 +3,12 @@ import type { KeyValueStore } from '../frame/ports.ts';
 import { PAD_DATABASE, PAD_OBJECT_STORE } from './indexeddb-backend.ts';
 import { localStorageOpener } from './local-storage-backend.ts';
 import { createPadStore } from './pad-store.ts';
-import { MapStorage, closeUnderApp, watchedIndexedDb } from './testing/fake-browser-storage.ts';
+import {
+  MapStorage,
+  closeUnderApp,
+  fillDisk,
+  watchedIndexedDb,
+} from './testing/fake-browser-storage.ts';
 
 /** A phone's storage that outlives runs of the app: its IndexedDB and its localStorage. */
 function phone() {
@@ -38,17 +43,6 @@ async function plant(factory: IDBFactory, key: string, value: unknown): Promise<
     tx.onabort = () => reject(tx.error);
   });
   db.close();
-}
-
-/** Makes every readwrite transaction on the connection abort, as a full disk does. */
-function fillDisk(db: IDBDatabase | undefined): void {
-  if (!db) throw new Error('no connection seen');
-  const transaction = db.transaction.bind(db);
-  db.transaction = ((names: string, mode?: IDBTransactionMode) => {
-    const tx = transaction(names, mode);
-    if (mode === 'readwrite') void Promise.resolve().then(() => tx.abort());
-    return tx;
-  }) as IDBDatabase['transaction'];
 }
 
 const consoleSpies: ReturnType<typeof vi.spyOn>[] = [];

@@ -20,6 +20,17 @@ export function closeUnderApp(db: IDBDatabase): void {
   forceCloseDatabase(db as unknown as typeof IDBDatabase);
 }
 
+/** Makes every readwrite transaction on the connection abort, as a full disk does. */
+export function fillDisk(db: IDBDatabase | undefined): void {
+  if (!db) throw new Error('no connection seen');
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((names: string, mode?: IDBTransactionMode) => {
+    const tx = transaction(names, mode);
+    if (mode === 'readwrite') void Promise.resolve().then(() => tx.abort());
+    return tx;
+  }) as IDBDatabase['transaction'];
+}
+
 /** A localStorage stand-in over a map; `full` makes every write fail as a full disk does. */
 export class MapStorage implements Storage {
   readonly items = new Map<string, string>();
