@@ -54,6 +54,31 @@ describe('IndexedDB backend', () => {
     expect(await backend.read('k')).toBeUndefined();
   });
 
+  it('fails a write whose request fails, and lets nothing of it commit', async () => {
+    const { watched, connections } = watchedIndexedDb();
+    const backend = await indexedDbOpener(() => watched).open();
+    await backend.write('k', 'a');
+    const db = connections[0];
+    if (!db) throw new Error('no connection seen');
+    // A put that breaks a uniqueness rule fails as a request, not as a transaction.
+    const transaction = db.transaction.bind(db);
+    db.transaction = ((names: string, mode?: IDBTransactionMode) => {
+      const tx = transaction(names, mode);
+      if (mode === 'readwrite') {
+        const store = tx.objectStore(PAD_OBJECT_STORE);
+        const put = store.put.bind(store);
+        store.put = (value: unknown, key?: IDBValidKey) => {
+          put('partial', 'other');
+          return store.add(value, key);
+        };
+      }
+      return tx;
+    }) as IDBDatabase['transaction'];
+    await expect(backend.write('k', 'b')).rejects.toThrow();
+    expect(await backend.read('k')).toBe('a');
+    expect(await backend.read('other')).toBeUndefined();
+  });
+
   it('is refused when the database exists at a newer version', async () => {
     const { factory } = watchedIndexedDb();
     await new Promise<void>((resolve) => {

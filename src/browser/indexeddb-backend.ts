@@ -54,8 +54,15 @@ class IndexedDbBackend implements RawBackend {
         return;
       }
       pending.onerror = (event) => {
-        // Handled here; the transaction's abort reports it.
+        // Handled here, so nothing reaches the console; a failed request must not let the
+        // transaction commit as if it had worked, so it is aborted and the operation fails.
         event.preventDefault();
+        reject(pending.error ?? new Error('request failed'));
+        try {
+          transaction.abort();
+        } catch {
+          // Already finished or aborting.
+        }
       };
       transaction.oncomplete = () => resolve(pending.result);
       transaction.onabort = () => reject(transaction.error ?? new Error('transaction aborted'));
