@@ -1,7 +1,8 @@
 import type { BackendOpener, RawBackend } from '../store/raw-backend.ts';
 
-/** The app's database, and the one object store in it that holds the pads' sound names. */
+/** The app's IndexedDB database. */
 export const PAD_DATABASE = 'vornek';
+/** The one object store in it: pad keys to sound names. */
 export const PAD_OBJECT_STORE = 'pads';
 
 /** How long an open may take before it counts as failed (some phones never answer one). */
