@@ -1,1 +1,90 @@
-console.log('VORNEK');
+// The composition root: the only place where the browser adapters are built and wired to the
+// core. It shows the progress bar, loads the sheets and sounds, then runs the frame loop.
+import { Frame } from './frame/frame.ts';
+import { SHEETS } from './frame/object-type.ts';
+import type { SheetName } from './frame/object-type.ts';
+import { APP_SETTINGS } from './frame/settings.ts';
+import { SCREENS } from './screens/screens.ts';
+import { APP_SOUND_CATALOGUE } from './sound/app-catalogue.ts';
+import { SoundPlayer } from './sound/sound-player.ts';
+import { CanvasDisplay } from './browser/canvas-display.ts';
+import type { SheetImage } from './browser/canvas-display.ts';
+import { loadContent } from './browser/content-loader.ts';
+import { applyNativeTouch } from './browser/native-touch.ts';
+import { createPadStore } from './browser/pad-store.ts';
+import { attachPointerInput } from './browser/pointer-input.ts';
+import { ProgressBar } from './browser/progress-bar.ts';
+import { registerServiceWorker } from './browser/service-worker-registration.ts';
+import { createTestModeAdverts } from './browser/test-mode-adverts.ts';
+import { WebAudioOut } from './browser/web-audio-out.ts';
+
+/** Marks the app sets for anyone measuring it: its first drawn frame, and all content ready. */
+const FIRST_FRAME_MARK = 'vornek:first-frame';
+const CONTENT_READY_MARK = 'vornek:content-ready';
+
+async function start(): Promise<void> {
+  applyNativeTouch();
+  registerServiceWorker();
+  const canvas = document.getElementById('app');
+  if (!(canvas instanceof HTMLCanvasElement)) return;
+
+  // Audio unlocks on the first gesture, even one made while the progress bar shows.
+  const voices = new WebAudioOut();
+  voices.attachUnlock(window);
+  voices.attachVisibility(document);
+  const store = createPadStore();
+
+  const progress = new ProgressBar(canvas);
+  progress.showProgress(0);
+  const sounds = APP_SOUND_CATALOGUE.entries;
+  const content = await loadContent(
+    [
+      ...SHEETS.map((path) => ({ path })),
+      ...sounds.map((entry) => ({ path: entry.file, bytes: entry.bytes })),
+    ],
+    (done, total) => progress.showProgress(total > 0 ? done / total : 1),
+  );
+  await voices.decodeAll(
+    sounds.flatMap((entry) => {
+      const data = content.sounds.get(entry.file);
+      return data ? [{ name: entry.name, data }] : [];
+    }),
+  );
+  performance.mark(CONTENT_READY_MARK);
+  progress.dispose();
+
+  const sheets = new Map<SheetName, SheetImage>();
+  for (const sheet of SHEETS) {
+    const image = content.images.get(sheet);
+    if (image) sheets.set(sheet, image);
+  }
+  const display = new CanvasDisplay(canvas, sheets);
+  const frame = new Frame({
+    ports: {
+      display,
+      audio: new SoundPlayer(APP_SOUND_CATALOGUE, voices),
+      store,
+      adverts: createTestModeAdverts({ canvas, view: () => display.view }),
+      random: Math.random,
+    },
+    screens: SCREENS,
+    firstScreen: APP_SETTINGS.firstScreen,
+  });
+  attachPointerInput(
+    canvas,
+    () => display.view,
+    (input) => frame.pointer(input),
+  );
+
+  // One frame per display refresh; time between frames is handed to the frame as seconds.
+  let last: number | undefined;
+  const tick = (now: number): void => {
+    frame.step(last === undefined ? 0 : (now - last) / 1000);
+    if (last === undefined) performance.mark(FIRST_FRAME_MARK);
+    last = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+void start();

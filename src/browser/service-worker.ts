@@ -9,23 +9,16 @@ interface PrecacheEntry {
   readonly revision: string;
 }
 
-// The build replaces this with every file of the app and a hash of each.
-const PRECACHE: readonly PrecacheEntry[] = JSON.parse('__PRECACHE_MANIFEST__') as PrecacheEntry[];
-const VERSION: string = '__PRECACHE_VERSION__';
+// The build writes the list of every file of the app to PRECACHE_LIST, and puts a hash of that
+// list here, so that any change to any file makes a new service worker.
+const VERSION = '__PRECACHE_VERSION__';
+const PRECACHE_LIST = 'precache.json';
 const CACHE = `vornek-${VERSION}`;
 
 const absolute = (url: string): string => new URL(url, worker.registration.scope).href;
 
 worker.addEventListener('install', (event: ExtendableEvent) => {
-  event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) =>
-        cache.addAll(
-          PRECACHE.map((entry) => new Request(absolute(entry.url), { cache: 'reload' })),
-        ),
-      ),
-  );
+  event.waitUntil(precache());
 });
 
 worker.addEventListener('activate', (event: ExtendableEvent) => {
@@ -48,6 +41,13 @@ worker.addEventListener('fetch', (event: FetchEvent) => {
   if (request.method !== 'GET' || new URL(request.url).origin !== worker.location.origin) return;
   event.respondWith(fromCache(request));
 });
+
+async function precache(): Promise<void> {
+  const listed = await fetch(absolute(`${PRECACHE_LIST}?v=${VERSION}`), { cache: 'reload' });
+  const entries = (await listed.json()) as PrecacheEntry[];
+  const cache = await caches.open(CACHE);
+  await cache.addAll(entries.map((entry) => new Request(absolute(entry.url), { cache: 'reload' })));
+}
 
 async function fromCache(request: Request): Promise<Response> {
   const cache = await caches.open(CACHE);

@@ -26,6 +26,8 @@ export const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 const MANIFEST_FILE = 'manifest.webmanifest';
+/** The list of every file the service worker caches, read when it installs. */
+const PRECACHE_FILE = 'precache.json';
 const manifestSource = `${JSON.stringify(WEB_APP_MANIFEST, null, 2)}\n`;
 const hash = (data: string | Uint8Array): string =>
   createHash('sha256').update(data).digest('hex').slice(0, 16);
@@ -65,10 +67,9 @@ export function pwaPlugin(): Plugin {
       });
       entries.push(...publicEntries());
       entries.sort((a, b) => a.url.localeCompare(b.url));
-      const list = JSON.stringify(entries);
-      worker.code = worker.code
-        .replace(/(['"])__PRECACHE_MANIFEST__\1/, () => JSON.stringify(list))
-        .replace(/(['"])__PRECACHE_VERSION__\1/, () => JSON.stringify(hash(list)));
+      const list = `${JSON.stringify(entries, null, 1)}\n`;
+      this.emitFile({ type: 'asset', fileName: PRECACHE_FILE, source: list });
+      worker.code = worker.code.replaceAll('__PRECACHE_VERSION__', hash(list));
     },
   };
 }
