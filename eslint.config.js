@@ -27,7 +27,16 @@ const browserOnly = [
 ].map((name) => ({ name, message: 'The core reaches the platform only through its ports.' }));
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'content/', 'bench/latest.json', 'e2e/output/'] },
+  {
+    ignores: [
+      'dist/',
+      'node_modules/',
+      'content/',
+      'bench/latest.json',
+      'e2e/output/',
+      'tools/output/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
