@@ -1,0 +1,259 @@
+import { describe, expect, it } from 'vitest';
+import { rgb8 } from '../frame/colour.ts';
+import type { Rgb } from '../frame/colour.ts';
+import type { ObjectType, SheetName } from '../frame/object-type.ts';
+import type { Scene } from '../frame/ports.ts';
+import { Revision, ScreenObject } from '../frame/screen-object.ts';
+import { CanvasDisplay } from './canvas-display.ts';
+import type { SheetImage } from './canvas-display.ts';
+
+const SHEET0: SheetName = 'images/shared-0-sheet0.png';
+const SHEET1: SheetName = 'images/shared-0-sheet1.png';
+
+interface Call {
+  readonly method: string;
+  readonly args: unknown[];
+  readonly alpha: number;
+}
+
+/** A 2D context that records every call with the opacity in force when it was made. */
+class FakeContext {
+  calls: Call[] = [];
+  globalAlpha = 1;
+  globalCompositeOperation = 'source-over';
+  fillStyle = '';
+  font = '';
+  textAlign = '';
+  textBaseline = '';
+  imageSmoothingEnabled = false;
+  imageSmoothingQuality = 'low';
+  constructor(readonly canvas: FakeCanvas) {}
+  #record(method: string, args: unknown[]): void {
+    this.calls.push({ method, args, alpha: this.globalAlpha });
+  }
+  drawImage(...args: unknown[]): void {
+    this.#record('drawImage', args);
+  }
+  fillRect(...args: unknown[]): void {
+    this.#record(`fillRect ${this.fillStyle}`, args);
+  }
+  setTransform(...args: unknown[]): void {
+    this.#record('setTransform', args);
+  }
+  fillText(...args: unknown[]): void {
+    this.#record(`fillText ${this.font} ${this.fillStyle}`, args);
+  }
+  measureText(text: string): { width: number } {
+    return { width: text.length * 6 };
+  }
+  getImageData(_x: number, _y: number, width: number, height: number): { data: Uint8ClampedArray } {
+    return { data: new Uint8ClampedArray(width * height * 4).fill(255) };
+  }
+  putImageData(...args: unknown[]): void {
+    this.#record('putImageData', args);
+  }
+}
+
+class FakeCanvas {
+  width = 300;
+  height = 150;
+  style = { width: '', height: '' };
+  readonly context = new FakeContext(this);
+  getContext(): FakeContext {
+    return this.context;
+  }
+}
+
+/** A window of a given size and pixel ratio whose resize the test fires. */
+class FakeWindow extends EventTarget {
+  made: FakeCanvas[] = [];
+  constructor(
+    public innerWidth: number,
+    public innerHeight: number,
+    public devicePixelRatio: number,
+  ) {
+    super();
+  }
+  readonly document = {
+    createElement: (): FakeCanvas => {
+      const canvas = new FakeCanvas();
+      this.made.push(canvas);
+      return canvas;
+    },
+  };
+  matchMedia(): EventTarget {
+    return new EventTarget();
+  }
+}
+
+function sprite(name: string, sheet: SheetName, tint?: Rgb, opacity = 1): ObjectType {
+  return {
+    name,
+    width: 100,
+    height: 50,
+    originX: 0.5,
+    originY: 0.5,
+    color: [1, 1, 1],
+    opacity,
+    look: {
+      kind: 'sprite',
+      region: { sheet, x: 4, y: 8, width: 200, height: 100 },
+      ...(tint ? { tint } : {}),
+    },
+  };
+}
+
+const LABEL: ObjectType = {
+  name: 'TEXT1',
+  width: 119,
+  height: 42,
+  originX: 0.5,
+  originY: 0.5,
+  color: rgb8(255, 0, 6),
+  opacity: 1,
+  look: {
+    kind: 'spriteFont',
+    glyphs: { sheet: SHEET0, x: 0, y: 512, width: 128, height: 256 },
+    text: 'CHANGE',
+    scale: 1,
+  },
+};
+
+const VERSION: ObjectType = {
+  name: 'version',
+  width: 200,
+  height: 30,
+  originX: 0,
+  originY: 0,
+  color: [0.5, 0.5, 0.5],
+  opacity: 0.25,
+  look: {
+    kind: 'plainText',
+    text: 'V1.2',
+    fontFamily: 'Arial',
+    fontSize: 12,
+    bold: false,
+    italic: false,
+  },
+};
+
+function setUp(types: [ObjectType, number, number][], win = new FakeWindow(390, 844, 3)) {
+  const canvas = new FakeCanvas();
+  const sheet = { tag: 'sheet0' } as unknown as SheetImage;
+  const display = new CanvasDisplay(
+    canvas as unknown as HTMLCanvasElement,
+    new Map([[SHEET0, sheet]]),
+    win as unknown as Window,
+  );
+  const revision = new Revision();
+  const objects = types.map(([type, x, y], i) => new ScreenObject(i + 1, type, x, y, revision));
+  const scene = (): Scene => ({
+    screenName: 'test',
+    width: 600,
+    height: 900,
+    background: rgb8(12, 12, 12),
+    objects,
+    revision: revision.value,
+  });
+  const calls = () => canvas.context.calls;
+  const draws = () => calls().filter((call) => call.method === 'drawImage');
+  return { canvas, display, revision, objects, scene, calls, draws, sheet, win };
+}
+
+describe('CanvasDisplay', () => {
+  it('fills the window sharply: CSS size of the window, backing store times the pixel ratio', () => {
+    const { canvas, display, scene, calls } = setUp([]);
+    display.draw(scene());
+    expect([canvas.style.width, canvas.style.height, canvas.width, canvas.height]).toEqual([
+      '390px',
+      '844px',
+      1170,
+      2532,
+    ]);
+    expect(display.view.scale).toBe(0.8125);
+    // Black over the whole canvas, then the design transform, then the screen's own area.
+    expect(calls().slice(0, 4)).toMatchObject([
+      { method: 'setTransform', args: [1, 0, 0, 1, 0, 0] },
+      { method: 'fillRect #000', args: [0, 0, 1170, 2532] },
+      { method: 'setTransform', args: [2.4375, 0, 0, 2.4375, 0, 0] },
+      { method: 'fillRect rgb(12, 12, 12)', args: [0, 0, 600, 900] },
+    ]);
+    expect(canvas.context.imageSmoothingEnabled).toBe(true);
+    expect(canvas.context.imageSmoothingQuality).toBe('high');
+  });
+
+  it('draws nothing while the revision stays, again when it changes, and at once on resize', () => {
+    const { canvas, display, revision, scene, calls, win } = setUp([[sprite('a', SHEET0), 50, 25]]);
+    display.draw(scene());
+    const first = calls().length;
+    display.draw(scene());
+    display.draw(scene());
+    expect(calls().length).toBe(first);
+    revision.bump();
+    display.draw(scene());
+    expect(calls().length).toBe(2 * first);
+    // Turned to landscape: the last scene is drawn again without waiting for a frame.
+    win.innerWidth = 844;
+    win.innerHeight = 390;
+    win.dispatchEvent(new Event('resize'));
+    expect(calls().length).toBe(3 * first);
+    expect([canvas.width, canvas.height]).toEqual([2532, 1170]);
+    display.draw(scene());
+    expect(calls().length).toBe(3 * first);
+  });
+
+  it('stretches sprites to their box at their origin with their opacity, skipping the invisible', () => {
+    const { display, scene, draws, win } = setUp([
+      [sprite('plain', SHEET0, undefined, 0.5), 50, 25],
+      [sprite('hidden', SHEET0, undefined, 0), 50, 25],
+      [sprite('unloaded sheet', SHEET1), 50, 25],
+    ]);
+    display.draw(scene());
+    expect(draws()).toHaveLength(1);
+    expect(draws()[0]).toMatchObject({ args: [win.made[0], 0, 0, 100, 50], alpha: 0.5 });
+    // The prepared copy is the region alone, taken from the sheet at 1:1.
+    expect(win.made[0]?.context.calls.find((c) => c.method === 'drawImage')?.args.slice(1)).toEqual(
+      [4, 8, 200, 100, 0, 0, 200, 100],
+    );
+  });
+
+  it('prepares each region and colour once, however many frames draw it', () => {
+    const magenta = rgb8(255, 20, 247);
+    const { display, revision, scene, draws, win } = setUp([
+      [sprite('pad1', SHEET0, magenta), 50, 25],
+      [sprite('pad2', SHEET0, magenta), 150, 25],
+      [sprite('pad3', SHEET0), 250, 25],
+    ]);
+    for (let frame = 0; frame < 5; frame++) {
+      revision.bump();
+      display.draw(scene());
+    }
+    expect(draws()).toHaveLength(15);
+    expect(win.made).toHaveLength(2);
+    expect(
+      win.made.map((c) => c.context.calls.filter((x) => x.method === 'putImageData').length),
+    ).toEqual([1, 0]);
+  });
+
+  it('draws sprite-font text cell by cell where the layout puts it, at the scaled size', () => {
+    const { display, scene, draws } = setUp([[LABEL, 100, 50]]);
+    display.draw(scene());
+    const glyphs = draws().map((call) => call.args.slice(1));
+    expect(glyphs).toHaveLength(6);
+    // "C" is cell 2 of row 0; the six glyphs are 96 px wide, centred in the 119 × 42 box.
+    expect(glyphs[0]).toEqual([2 * 24 + 4, 4, 16, 16, 40.5 + 11.5, 29 + 13, 16, 16]);
+    expect(glyphs.map((args) => args[4])).toEqual([52, 68, 84, 100, 116, 132]);
+  });
+
+  it('writes plain text centred in its box in its font, coloured and faded', () => {
+    const { display, scene, calls } = setUp([[VERSION, 10, 20]]);
+    display.draw(scene());
+    expect(calls().filter((call) => call.method.startsWith('fillText'))).toEqual([
+      {
+        method: 'fillText 12px Arial, sans-serif rgb(128, 128, 128)',
+        args: ['V1.2', 110, 35],
+        alpha: 0.25,
+      },
+    ]);
+  });
+});
