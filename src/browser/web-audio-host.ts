@@ -8,6 +8,8 @@ export interface AudioHost {
   now(): number;
   /** Whether the page is hidden now. */
   isHidden(): boolean;
+  /** False only while the page surely may not start sound yet (it has never had a gesture). */
+  mayStartAudio(): boolean;
   /** Asks the platform to treat our sound as playback (iOS: not muted by the silent switch). */
   preferPlayback(): void;
 }
@@ -28,6 +30,10 @@ export function browserAudioHost(): AudioHost {
       return Context === undefined ? undefined : new Context({ latencyHint: 'interactive' });
     },
     now: () => performance.now(),
+    mayStartAudio() {
+      const activation = (navigator as { userActivation?: UserActivation }).userActivation;
+      return activation === undefined || activation.isActive || activation.hasBeenActive;
+    },
     isHidden: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
     preferPlayback() {
       try {

@@ -23,51 +23,56 @@ export const LIMITER = {
 
 /**
  * The safety ceiling after the limiter. The compressor lifts its output by a fixed make-up gain
- * and lets the first edge of a large stack through, so 30 hits at once still peak near 1.2; this
- * curve passes everything below `linearUpTo` unchanged and bends the rest smoothly under `peak`,
- * so nothing ever reaches full scale.
+ * and lets the first edge of a large stack through (30 hits at once reach about 1.4, 200 about
+ * 1.9), so a waveshaper passes everything below `linearUpTo` unchanged and bends louder samples
+ * smoothly towards `peak`, which nothing reaches. The shaper reads inputs of −1 … 1, so the mix
+ * is scaled by 1 / `reach` before it, and the curve covers −`reach` … `reach`.
  */
-export const CEILING = { linearUpTo: 0.8, peak: 0.95, points: 2049 } as const;
+export const CEILING = { linearUpTo: 0.8, peak: 0.95, reach: 2, points: 4097 } as const;
 
-/** The mix input voices connect to, and the nodes behind it. */
+/**
+ * The limiter's own make-up gain for these settings: (1 / gain at full scale)^0.6, the gain at
+ * full scale being −3 + 3/20 = −2.85 dB. Below the threshold the limiter passes a hit at
+ * MASTER_GAIN × this.
+ */
+export const LIMITER_MAKEUP = Math.pow(10, (0.6 * 2.85) / 20);
+
+/**
+ * For its first moments a new limiter still pulls the level down (a hit at once comes out 4 dB
+ * quieter; it has settled by 0.1 s), so a voice started before this many seconds of a context's
+ * time skips it, at the level the limiter would give, and meets the others at the ceiling.
+ */
+export const LIMITER_WARM_UP_S = 0.15;
+
+/** The mix inputs voices connect to, and the nodes behind them. */
 export interface MasterChain {
-  /** Where every voice's gain node connects. */
+  /** Where every voice's gain node connects once the limiter has settled. */
   readonly input: GainNode;
+  /** Where a voice connects in the context's first moments, straight to the ceiling. */
+  readonly warmUpInput: GainNode;
   readonly limiter: DynamicsCompressorNode;
   readonly ceiling: WaveShaperNode;
 }
 
-/** The ceiling's transfer curve over inputs −1 … 1 (louder inputs take the end values). */
-export function ceilingCurve(): Float32Array<ArrayBuffer> {
-  const { linearUpTo, peak, points } = CEILING;
-  const curve = new Float32Array(points);
-  // Scaled so the bend reaches exactly `peak` at an input of 1 and keeps a slope of 1 at its start.
+/** The level a sample of the limiter's output leaves with: itself below the bend, under `peak` above. */
+export function ceilingLevel(sample: number): number {
+  const { linearUpTo, peak } = CEILING;
+  const size = Math.abs(sample);
+  if (size <= linearUpTo) return sample;
   const room = peak - linearUpTo;
-  const span = 1 - linearUpTo;
-  const scale = solveBendScale(room, span);
-  for (let i = 0; i < points; i++) {
-    const x = (2 * i) / (points - 1) - 1;
-    const size = Math.abs(x);
-    const y =
-      size <= linearUpTo ? size : linearUpTo + scale * Math.tanh((size - linearUpTo) / scale);
-    curve[i] = Math.sign(x) * y;
-  }
+  // tanh keeps the slope at 1 where the bend starts and never reaches `peak`.
+  return Math.sign(sample) * (linearUpTo + room * Math.tanh((size - linearUpTo) / room));
+}
+
+/** The ceiling's curve: point i is the output for a limiter sample of −reach … reach. */
+export function ceilingCurve(): Float32Array<ArrayBuffer> {
+  const { reach, points } = CEILING;
+  const curve = new Float32Array(points);
+  for (let i = 0; i < points; i++) curve[i] = ceilingLevel(reach * ((2 * i) / (points - 1) - 1));
   return curve;
 }
 
-// The s for which s·tanh(span/s) = room: the bend that lands on the ceiling at full input.
-function solveBendScale(room: number, span: number): number {
-  let low = 1e-6;
-  let high = 100;
-  for (let i = 0; i < 80; i++) {
-    const mid = (low + high) / 2;
-    if (mid * Math.tanh(span / mid) < room) low = mid;
-    else high = mid;
-  }
-  return high;
-}
-
-/** Builds master gain → limiter → ceiling → destination on `context`. */
+/** Builds master gain → limiter → ceiling (scale, shaper) → destination on `context`. */
 export function buildMasterChain(context: BaseAudioContext): MasterChain {
   const input = context.createGain();
   input.gain.value = MASTER_GAIN;
@@ -77,11 +82,17 @@ export function buildMasterChain(context: BaseAudioContext): MasterChain {
   limiter.ratio.value = LIMITER.ratio;
   limiter.attack.value = LIMITER.attack;
   limiter.release.value = LIMITER.release;
+  const toCeiling = context.createGain();
+  toCeiling.gain.value = 1 / CEILING.reach;
   const ceiling = context.createWaveShaper();
   ceiling.curve = ceilingCurve();
   ceiling.oversample = 'none';
+  const warmUpInput = context.createGain();
+  warmUpInput.gain.value = MASTER_GAIN * LIMITER_MAKEUP;
   input.connect(limiter);
-  limiter.connect(ceiling);
+  limiter.connect(toCeiling);
+  warmUpInput.connect(toCeiling);
+  toCeiling.connect(ceiling);
   ceiling.connect(context.destination);
-  return { input, limiter, ceiling };
+  return { input, warmUpInput, limiter, ceiling };
 }

@@ -1,7 +1,7 @@
 // The real voice output: Web Audio, with the unlocking and recovery a phone's life needs.
 import type { VoiceOut } from '../sound/sound-player.ts';
 import { HeldPlays } from './web-audio-held-plays.ts';
-import { buildMasterChain, type MasterChain } from './web-audio-master.ts';
+import { buildMasterChain, LIMITER_WARM_UP_S, type MasterChain } from './web-audio-master.ts';
 import { browserAudioHost, type AudioHost } from './web-audio-host.ts';
 
 /** One sound file to decode: its catalogue name and its bytes. */
@@ -10,10 +10,12 @@ export interface SoundFile {
   readonly data: ArrayBuffer;
 }
 
-/** A running context whose clock has moved less than this over a check is taken as frozen. */
-const FROZEN_RATIO = 0.1;
 /** The clock is judged over at least this many milliseconds of page time. */
 const CLOCK_CHECK_MS = 150;
+/** A running clock that fell this far behind the page clock since the last check is frozen. */
+const CLOCK_LAG_MS = 120;
+/** ...and by more than this share of the time between checks (the two clocks drift a little). */
+const CLOCK_LAG_SHARE = 0.01;
 /** A context that ran before and is still not running this long after a resume is recreated. */
 const RESUME_PATIENCE_MS = 250;
 
@@ -77,6 +79,8 @@ export class WebAudioOut implements VoiceOut {
       this.#play(entryName, gain);
       return;
     }
+    // A hidden page plays nothing, now or later.
+    if (this.#host.isHidden()) return;
     this.#held.hold(entryName, gain, now);
     this.#revive(now, frozen);
   }
@@ -133,7 +137,9 @@ export class WebAudioOut implements VoiceOut {
       const amplitude = context.createGain();
       amplitude.gain.value = gain;
       source.connect(amplitude);
-      amplitude.connect(master.input);
+      amplitude.connect(
+        context.currentTime < LIMITER_WARM_UP_S ? master.warmUpInput : master.input,
+      );
       source.onended = this.#ended;
       this.#voices.set(source, amplitude);
       source.start(0);
@@ -237,6 +243,8 @@ export class WebAudioOut implements VoiceOut {
   }
 
   #resume(context: AudioContext, now: number): void {
+    // Asking before the page has ever been touched only earns a console warning.
+    if (!this.#host.mayStartAudio()) return;
     this.#resumeAskedAt ??= now;
     try {
       context.resume().then(() => {
@@ -266,7 +274,7 @@ export class WebAudioOut implements VoiceOut {
     }
   }
 
-  // True when the context says it runs but its clock has stood still since the last check.
+  // True when the context says it runs but its clock fell behind the page's since the last check.
   #clockFrozen(context: AudioContext, now: number): boolean {
     const value = context.currentTime;
     if (Number.isNaN(this.#clockAt)) {
@@ -277,14 +285,13 @@ export class WebAudioOut implements VoiceOut {
     const elapsedMs = now - this.#clockAt;
     if (elapsedMs < CLOCK_CHECK_MS) return false;
     const movedMs = (value - this.#clockValue) * 1000;
+    const lagMs = elapsedMs - movedMs;
     this.#clockAt = now;
     this.#clockValue = value;
-    // A clock never seen moving may still be starting its device; only a stopped one is frozen.
-    if (movedMs >= elapsedMs * FROZEN_RATIO) {
-      this.#clockMoved = true;
-      return false;
-    }
-    return this.#clockMoved;
+    // A clock never seen moving may still be starting its device: it is given time.
+    const frozen = this.#clockMoved && lagMs > CLOCK_LAG_MS && lagMs > elapsedMs * CLOCK_LAG_SHARE;
+    if (movedMs > 0) this.#clockMoved = true;
+    return frozen;
   }
 
   async #decode(context: AudioContext, file: SoundFile): Promise<void> {
