@@ -25,7 +25,7 @@ export const LIMITER = {
  * The safety ceiling after the limiter. The compressor lifts its output by a fixed make-up gain
  * and lets the first edge of a large stack through (30 hits at once reach about 1.4, 200 about
  * 1.9), so a waveshaper passes everything below `linearUpTo` unchanged and bends louder samples
- * smoothly towards `peak`, which nothing reaches. The shaper reads inputs of −1 … 1, so the mix
+ * smoothly towards `peak`, which only an input far past the curve's reach touches. The shaper reads inputs of −1 … 1, so the mix
  * is scaled by 1 / `reach` before it, and the curve covers −`reach` … `reach`.
  */
 export const CEILING = { linearUpTo: 0.8, peak: 0.95, reach: 2, points: 4097 } as const;
@@ -60,7 +60,7 @@ export function ceilingLevel(sample: number): number {
   const size = Math.abs(sample);
   if (size <= linearUpTo) return sample;
   const room = peak - linearUpTo;
-  // tanh keeps the slope at 1 where the bend starts and never reaches `peak`.
+  // tanh keeps the slope at 1 where the bend starts and stays under `peak` over the curve's reach.
   return Math.sign(sample) * (linearUpTo + room * Math.tanh((size - linearUpTo) / room));
 }
 
