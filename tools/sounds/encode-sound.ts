@@ -8,8 +8,9 @@ import { encodeWebm } from './opus-encode.ts';
 export const MAX_BYTES = 15036;
 /** Decoded peaks must land in this window (dBFS); we aim inside it with a margin. */
 const PEAK_HIGH = -1.0;
-const PEAK_LOW = -5.5;
-const PEAK_AIM = -1.5;
+const PEAK_LOW = -5.8;
+const PEAK_AIM_HIGH = -1.5;
+const PEAK_AIM_LOW = -5.2;
 
 /** The bitrate for a sound of a given length: 64 kbps for short ones, less as they grow. */
 export function bitrateFor(lengthSeconds: number): number {
@@ -38,7 +39,7 @@ export async function encodeSound(signal: Signal): Promise<EncodedSound> {
     const decoded = (await decodeWebm(bytes)).samples;
     const p = peakDb(decoded);
     if (p > PEAK_HIGH || p < PEAK_LOW) {
-      level *= fromDb(PEAK_AIM - p);
+      level *= fromDb((p > PEAK_HIGH ? PEAK_AIM_HIGH : PEAK_AIM_LOW) - p);
       continue;
     }
     return { bytes, decoded, bitrate };

@@ -40,6 +40,7 @@ type HitRow =
       readonly length: number;
     };
 
+// prettier-ignore
 const ROWS: readonly HitRow[] = [
   { kind: 'orchestra', notes: [48, 60, 64, 67, 72], bright: 5000, length: 1.2 }, // orchestra hit C major
   { kind: 'orchestra', notes: [45, 57, 60, 64, 69], bright: 3500, length: 1.4 }, // orchestra hit A minor
@@ -96,10 +97,15 @@ function renderHit(row: HitRow, index: number): Signal {
       const f = midiHz(row.note);
       const body = fm(row.length, f, 1.41, (t) => 1 + 4 * Math.exp(-t / 0.5));
       const shimmer = fm(row.length, f * 2.76, 1.73, (t) => 2 * Math.exp(-t / 0.8));
-      return shape(
+      // The felt mallet's thud speaks at once; the metal blooms out of it.
+      const mallet = whiteNoise(0.08, seed);
+      filter(mallet, 'lowpass', 1200, 0.7);
+      shape(mallet, decay(0.02));
+      const metal = shape(
         mix([body, 1], [shimmer, 0.4]),
-        (t) => Math.min(1, t / 0.004) * Math.exp(-t / 0.9),
+        (t) => Math.min(1, 0.5 + t / 0.01) * Math.exp(-t / 0.9),
       );
+      return mix([metal, 1], [mallet, 1.5]);
     }
     case 'glitch': {
       const out = silence(row.length);
@@ -118,7 +124,7 @@ function renderHit(row: HitRow, index: number): Signal {
       filter(grit, 'bandpass', 1500, 1);
       const out = mix([tone, 0.6], [grit, 0.5]);
       filter(out, 'bandpass', (t) => 600 + 1400 * speed(t), 1.2);
-      return shape(out, attackHoldRelease(0.001, row.length - 0.1, 0.03));
+      return saturate(shape(out, attackHoldRelease(0.001, row.length - 0.1, 0.03)), 5);
     }
   }
 }

@@ -26,127 +26,23 @@ interface KickRow {
   readonly colour?: 'harmonic' | 'fm' | 'crush' | 'felt' | 'rumble';
 }
 
+// prettier-ignore
 const ROWS: readonly KickRow[] = [
-  {
-    from: 160,
-    to: 52,
-    sweep: 0.03,
-    body: 0.18,
-    length: 0.55,
-    click: 0.35,
-    clickHz: 3000,
-    drive: 0.8,
-  }, // punchy classic
-  {
-    from: 110,
-    to: 46,
-    sweep: 0.06,
-    body: 0.55,
-    length: 1.0,
-    click: 0.1,
-    clickHz: 2000,
-    drive: 0.4,
-  }, // 808 long boom
+  { from: 160, to: 52, sweep: 0.03, body: 0.18, length: 0.55, click: 0.35, clickHz: 3000, drive: 0.8 }, // punchy classic
+  { from: 110, to: 46, sweep: 0.06, body: 0.55, length: 1.0, click: 0.1, clickHz: 2000, drive: 0.4 }, // 808 long boom
   { from: 220, to: 62, sweep: 0.012, body: 0.07, length: 0.3, click: 0.5, clickHz: 4000, drive: 1 }, // tight
   { from: 190, to: 55, sweep: 0.025, body: 0.2, length: 0.6, click: 0.25, clickHz: 2500, drive: 4 }, // distorted
   { from: 70, to: 38, sweep: 0.12, body: 0.7, length: 1.0, click: 0.05, clickHz: 1500, drive: 0.6 }, // deep sub glide
-  {
-    from: 150,
-    to: 48,
-    sweep: 0.035,
-    body: 0.25,
-    length: 0.8,
-    click: 0.2,
-    clickHz: 2500,
-    drive: 1.5,
-    colour: 'rumble',
-  }, // techno rumble
-  {
-    from: 340,
-    to: 70,
-    sweep: 0.008,
-    body: 0.09,
-    length: 0.3,
-    click: 0.7,
-    clickHz: 5000,
-    drive: 1.2,
-  }, // hard click
-  {
-    from: 100,
-    to: 42,
-    sweep: 0.05,
-    body: 0.35,
-    length: 0.8,
-    click: 0.08,
-    clickHz: 1800,
-    drive: 0.5,
-  }, // boomy
-  {
-    from: 240,
-    to: 54,
-    sweep: 0.02,
-    body: 0.15,
-    length: 0.5,
-    click: 0.45,
-    clickHz: 2000,
-    drive: 2,
-    colour: 'harmonic',
-  }, // 909-ish
-  {
-    from: 170,
-    to: 56,
-    sweep: 0.03,
-    body: 0.16,
-    length: 0.5,
-    click: 0.3,
-    clickHz: 2500,
-    drive: 1,
-    colour: 'crush',
-  }, // lo-fi
-  {
-    from: 200,
-    to: 50,
-    sweep: 0.02,
-    body: 0.2,
-    length: 0.55,
-    click: 0.15,
-    clickHz: 3000,
-    drive: 0.8,
-    colour: 'fm',
-  }, // FM knock
-  {
-    from: 130,
-    to: 60,
-    sweep: 0.04,
-    body: 0.14,
-    length: 0.4,
-    click: 0.3,
-    clickHz: 3500,
-    drive: 0.6,
-    colour: 'harmonic',
-  }, // layered
-  {
-    from: 180,
-    to: 95,
-    sweep: 0.02,
-    body: 0.1,
-    length: 0.35,
-    click: 0.4,
-    clickHz: 3000,
-    drive: 1.5,
-  }, // mid knock
+  { from: 150, to: 48, sweep: 0.035, body: 0.25, length: 0.8, click: 0.2, clickHz: 2500, drive: 1.5, colour: 'rumble' }, // techno rumble
+  { from: 500, to: 75, sweep: 0.006, body: 0.12, length: 0.4, click: 0.8, clickHz: 6000, drive: 2.5 }, // hard click
+  { from: 100, to: 42, sweep: 0.05, body: 0.35, length: 0.8, click: 0.08, clickHz: 1800, drive: 0.5 }, // boomy
+  { from: 240, to: 54, sweep: 0.02, body: 0.15, length: 0.5, click: 0.45, clickHz: 2000, drive: 2, colour: 'harmonic' }, // 909-ish
+  { from: 170, to: 56, sweep: 0.03, body: 0.16, length: 0.5, click: 0.3, clickHz: 2500, drive: 1, colour: 'crush' }, // lo-fi
+  { from: 200, to: 50, sweep: 0.02, body: 0.2, length: 0.55, click: 0.15, clickHz: 3000, drive: 0.8, colour: 'fm' }, // FM knock
+  { from: 130, to: 60, sweep: 0.04, body: 0.14, length: 0.4, click: 0.3, clickHz: 3500, drive: 0.6, colour: 'harmonic' }, // layered
+  { from: 180, to: 95, sweep: 0.02, body: 0.1, length: 0.35, click: 0.4, clickHz: 3000, drive: 1.5 }, // mid knock
   { from: 120, to: 44, sweep: 0.07, body: 0.6, length: 1.0, click: 0.15, clickHz: 2000, drive: 3 }, // 808 driven
-  {
-    from: 120,
-    to: 58,
-    sweep: 0.03,
-    body: 0.16,
-    length: 0.45,
-    click: 0.3,
-    clickHz: 800,
-    drive: 0.3,
-    colour: 'felt',
-  }, // soft felt
+  { from: 120, to: 58, sweep: 0.03, body: 0.16, length: 0.45, click: 0.3, clickHz: 800, drive: 0.3, colour: 'felt' }, // soft felt
   { from: 420, to: 58, sweep: 0.02, body: 0.25, length: 0.6, click: 0.3, clickHz: 3000, drive: 8 }, // gabber
 ];
 

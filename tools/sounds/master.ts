@@ -1,12 +1,25 @@
 // The mastering chain every sound passes: DC removal, edge fades, tail trim, loudness and limiting.
 import { dcBlock } from './dsp/biquad.ts';
-import { fromDb, peak, SAMPLE_RATE, type Signal } from './dsp/signal.ts';
+import { fromDb, peak, SAMPLE_RATE, toDb, type Signal } from './dsp/signal.ts';
 import { loudnessDb } from './measure.ts';
 
 /** The highest peak we allow before encoding (the codec adds a little on top). */
 export const CEILING_DB = -1.5;
 /** The lowest peak we allow. */
-export const FLOOR_DB = -5;
+export const FLOOR_DB = -5.3;
+
+/**
+ * The fade-out length for a sound cut at its end: short where it has already died away, longer
+ * where it is still loud, so the last 2 ms sit at least 50 dB under the peak.
+ */
+function fadeLength(s: Signal, peakLevel: number): number {
+  const tail = Math.round(0.02 * SAMPLE_RATE);
+  const levelDb = toDb(peak(s.subarray(Math.max(0, s.length - tail)))) - toDb(peakLevel);
+  const needed = fromDb(-50 - levelDb); // attenuation wanted 2 ms before the end
+  const span = (Math.PI * 0.002 * SAMPLE_RATE) / Math.sqrt(4 * needed);
+  const floor = levelDb > -30 ? 0.02 * SAMPLE_RATE : 0.005 * SAMPLE_RATE;
+  return Math.round(Math.min(Math.max(span, floor), 0.3 * s.length, 0.15 * SAMPLE_RATE));
+}
 
 /** Removes DC, trims the tail below −60 dB of the peak, and fades both ends so nothing clicks. */
 export function tidy(raw: Signal): Signal {
@@ -23,9 +36,7 @@ export function tidy(raw: Signal): Signal {
     }
   }
   const out = s.slice(0, end);
-  const fadeOut = Math.round(
-    Math.min(0.06, Math.max(0.005, 0.15 * (end / SAMPLE_RATE))) * SAMPLE_RATE,
-  );
+  const fadeOut = fadeLength(out, p);
   for (let i = 0; i < fadeOut && i < out.length; i++) {
     const k = out.length - 1 - i;
     out[k] = (out[k] ?? 0) * (0.5 - 0.5 * Math.cos((Math.PI * i) / fadeOut));
@@ -34,14 +45,20 @@ export function tidy(raw: Signal): Signal {
   for (let i = 0; i < fadeIn && i < out.length; i++) {
     out[i] = (out[i] ?? 0) * (0.5 - 0.5 * Math.cos((Math.PI * (i + 1)) / (fadeIn + 1)));
   }
-  let mean = 0;
-  for (const v of out) mean += v / out.length;
-  for (let i = 0; i < out.length; i++)
-    out[i] = (out[i] ?? 0) - 2 * mean * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / out.length));
-  return out;
+  return removeMean(out);
 }
 
-/** A look-ahead peak limiter: no sample leaves above `ceiling` (linear), release in 40 ms. */
+/** Subtracts the mean through a Hann window (zero at both ends, so the fades stay clean). */
+export function removeMean(s: Signal): Signal {
+  let mean = 0;
+  for (const v of s) mean += v / s.length;
+  for (let i = 0; i < s.length; i++) {
+    s[i] = (s[i] ?? 0) - 2 * mean * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / s.length));
+  }
+  return s;
+}
+
+/** A look-ahead peak limiter: no sample leaves above `ceiling` (linear), release in 12 ms. */
 export function limit(signal: Signal, ceiling: number): Signal {
   const n = signal.length;
   const look = 48;
@@ -50,7 +67,7 @@ export function limit(signal: Signal, ceiling: number): Signal {
     need[i] = Math.min(1, ceiling / Math.max(1e-9, Math.abs(signal[i] ?? 0)));
   // Hold the smallest gain needed over the look-ahead, release slowly, then average over it.
   const held = new Float64Array(n);
-  const release = 1 - Math.exp(-1 / (0.04 * SAMPLE_RATE));
+  const release = 1 - Math.exp(-1 / (0.012 * SAMPLE_RATE));
   let g = 1;
   for (let i = 0; i < n; i++) {
     let m = 1;
@@ -69,20 +86,35 @@ export function limit(signal: Signal, ceiling: number): Signal {
   return out;
 }
 
+/** The value a fraction `q` of the way up a sorted copy of the list (linear between neighbours). */
+function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  const pos = q * (sorted.length - 1);
+  const lo = Math.floor(pos);
+  const below = sorted[lo] ?? 0;
+  return below + ((sorted[lo + 1] ?? below) - below) * (pos - lo);
+}
+
 /**
- * Brings one category's sounds to one loudness: the target sits where the quietest-sounding
- * needs at most `maxLimitDb` of limiting; every peak ends between the floor and the ceiling.
+ * Brings one family's sounds to one loudness: a target a third of the way up the family's levels
+ * (each taken with its peak at the ceiling), so that the loud ones come down into the peak window
+ * and the quiet ones need little limiting; the quiet ones are lifted into the limiter by up to
+ * `maxLimitDb`, and every peak stays between the floor and the ceiling.
  */
-export function matchLoudness(sounds: readonly Signal[], maxLimitDb = 4): Signal[] {
+export function matchLoudness(sounds: readonly Signal[], maxLimitDb = 6): Signal[] {
   const ceiling = fromDb(CEILING_DB);
   // Loudness of each sound with its peak at the ceiling.
-  const atCeiling = sounds.map((s) => loudnessDb(s) + (CEILING_DB - 20 * Math.log10(peak(s))));
-  const target = Math.min(...atCeiling) + maxLimitDb;
+  const atCeiling = sounds.map((s) => loudnessDb(s) + (CEILING_DB - toDb(peak(s))));
+  const target = quantile(atCeiling, 1 / 3);
   return sounds.map((s, k) => {
-    const lift = target - (atCeiling[k] ?? 0); // dB above the ceiling-normalised level
-    const peakAfter = CEILING_DB + lift;
-    const gainDb = Math.max(peakAfter, FLOOR_DB) - 20 * Math.log10(peak(s));
-    const scaled = s.map((v) => v * fromDb(gainDb));
-    return limit(scaled, ceiling);
+    const lift = Math.min(maxLimitDb, target - (atCeiling[k] ?? target));
+    const peakAfter = Math.max(CEILING_DB + lift, FLOOR_DB);
+    const g = fromDb(peakAfter - toDb(peak(s)));
+    return removeMean(
+      limit(
+        s.map((v) => v * g),
+        ceiling,
+      ),
+    );
   });
 }

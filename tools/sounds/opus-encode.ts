@@ -15,8 +15,6 @@ export const ENCODER_DELAY = 312;
 const LEAD_IN = 24;
 /** Samples decoders drop from the start: the delay plus our lead-in. */
 export const PRE_SKIP = ENCODER_DELAY + LEAD_IN;
-/** Opus frame sizes at 48 kHz (20, 10, 5, 2.5 ms), largest first. */
-const FRAME_SIZES = [960, 480, 240, 120] as const;
 
 const OPUS_SET_VBR = 4006;
 const OPUS_SET_COMPLEXITY = 4010;
@@ -46,11 +44,15 @@ function toInt16(signal: Signal): Int16Array {
   return out;
 }
 
-/** Splits a sample count into Opus frames: 20 ms frames, then shorter ones for the end. */
-function frameSizes(total: number): number[] {
-  const sizes: number[] = [];
-  let left = total;
-  for (const size of FRAME_SIZES) {
+/** How much of the end is coded in short frames, so codec noise cannot smear into the fade. */
+const SHORT_TAIL = 1920;
+
+/** Splits a sample count (a multiple of 120) into Opus frames: 20 ms, then 5 and 2.5 ms at the end. */
+export function frameSizes(total: number): number[] {
+  const long = Math.max(0, Math.floor((total - SHORT_TAIL) / 960));
+  const sizes: number[] = Array.from({ length: long }, () => 960);
+  let left = total - long * 960;
+  for (const size of [240, 120]) {
     while (left >= size) {
       sizes.push(size);
       left -= size;
@@ -91,6 +93,8 @@ export async function encodeWebm(signal: Signal, bitrate: number): Promise<Uint8
   const output = new Output({ format: new WebMOutputFormat(), target });
   const source = new EncodedAudioPacketSource('opus');
   output.addAudioTrack(source);
+  // No creation date: the same sound must give the same bytes on every run.
+  output.setMetadataTags({ creationTime: null });
   await output.start();
   let first = true;
   for (const p of packets) {

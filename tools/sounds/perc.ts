@@ -47,133 +47,24 @@ interface Shaken {
 }
 type PercRow = Membrane | Struck | Bell | Shaken;
 
+// prettier-ignore
 const ROWS: readonly PercRow[] = [
-  {
-    kind: 'membrane',
-    pitch: 82,
-    drop: 1.6,
-    tau: 0.3,
-    overtone: 0.3,
-    slap: 0.3,
-    slapHz: 1500,
-    length: 0.9,
-  }, // floor tom
-  {
-    kind: 'membrane',
-    pitch: 118,
-    drop: 1.5,
-    tau: 0.22,
-    overtone: 0.3,
-    slap: 0.3,
-    slapHz: 2000,
-    length: 0.7,
-  }, // mid tom
-  {
-    kind: 'membrane',
-    pitch: 165,
-    drop: 1.4,
-    tau: 0.18,
-    overtone: 0.3,
-    slap: 0.3,
-    slapHz: 2500,
-    length: 0.6,
-  }, // high tom
-  {
-    kind: 'membrane',
-    pitch: 200,
-    drop: 1.15,
-    tau: 0.12,
-    overtone: 0.5,
-    slap: 0.5,
-    slapHz: 3500,
-    length: 0.45,
-  }, // high conga
-  {
-    kind: 'membrane',
-    pitch: 135,
-    drop: 1.1,
-    tau: 0.16,
-    overtone: 0.45,
-    slap: 0.4,
-    slapHz: 3000,
-    length: 0.55,
-  }, // low conga
-  {
-    kind: 'membrane',
-    pitch: 330,
-    drop: 1.1,
-    tau: 0.07,
-    overtone: 0.4,
-    slap: 0.5,
-    slapHz: 4500,
-    length: 0.3,
-  }, // bongo high
-  {
-    kind: 'membrane',
-    pitch: 250,
-    drop: 1.12,
-    tau: 0.09,
-    overtone: 0.4,
-    slap: 0.5,
-    slapHz: 4000,
-    length: 0.35,
-  }, // bongo low
+  { kind: 'membrane', pitch: 82, drop: 1.6, tau: 0.3, overtone: 0.3, slap: 0.3, slapHz: 1500, length: 0.9 }, // floor tom
+  { kind: 'membrane', pitch: 118, drop: 1.5, tau: 0.22, overtone: 0.3, slap: 0.3, slapHz: 2000, length: 0.7 }, // mid tom
+  { kind: 'membrane', pitch: 165, drop: 1.4, tau: 0.18, overtone: 0.3, slap: 0.3, slapHz: 2500, length: 0.6 }, // high tom
+  { kind: 'membrane', pitch: 200, drop: 1.15, tau: 0.12, overtone: 0.5, slap: 0.5, slapHz: 3500, length: 0.45 }, // high conga
+  { kind: 'membrane', pitch: 135, drop: 1.1, tau: 0.16, overtone: 0.45, slap: 0.4, slapHz: 3000, length: 0.55 }, // low conga
+  { kind: 'membrane', pitch: 330, drop: 1.1, tau: 0.07, overtone: 0.4, slap: 0.5, slapHz: 4500, length: 0.3 }, // bongo high
+  { kind: 'membrane', pitch: 250, drop: 1.12, tau: 0.09, overtone: 0.4, slap: 0.5, slapHz: 4000, length: 0.35 }, // bongo low
   { kind: 'bell', freqs: [562, 845], band: 2600, tau: 0.09, length: 0.5 }, // cowbell
-  {
-    kind: 'struck',
-    pitch: 1100,
-    rows: [
-      [1, 1, 0.03],
-      [2.7, 0.4, 0.015],
-    ],
-    tick: 0.4,
-    length: 0.15,
-  }, // woodblock
+  { kind: 'struck', pitch: 1100, rows: [[1, 1, 0.03], [2.7, 0.4, 0.015]], tick: 0.4, length: 0.15 }, // woodblock
   { kind: 'shaken', hp: 4500, attack: 0.025, tau: 0.05, strokes: [0], jingle: 0, length: 0.2 }, // shaker
-  {
-    kind: 'shaken',
-    hp: 5000,
-    attack: 0.003,
-    tau: 0.12,
-    strokes: [0, 0.035],
-    jingle: 1,
-    length: 0.5,
-  }, // tambourine
-  {
-    kind: 'struck',
-    pitch: 1700,
-    rows: [
-      [1, 0.6, 0.012],
-      [2.3, 0.5, 0.008],
-      [4.1, 0.3, 0.005],
-    ],
-    tick: 1,
-    length: 0.1,
-  }, // rim click
+  { kind: 'shaken', hp: 5000, attack: 0.003, tau: 0.12, strokes: [0, 0.035], jingle: 1, length: 0.5 }, // tambourine
+  { kind: 'struck', pitch: 820, rows: [[1, 1, 0.035], [2.3, 0.6, 0.02], [4.1, 0.4, 0.01]], tick: 0.4, length: 0.15 }, // rim click
   { kind: 'struck', pitch: 2500, rows: [[1, 1, 0.05]], tick: 0.15, length: 0.25 }, // claves
-  {
-    kind: 'struck',
-    pitch: 1320,
-    rows: [
-      [1, 1, 0.7],
-      [2.76, 0.5, 0.5],
-      [5.4, 0.35, 0.35],
-      [8.9, 0.2, 0.25],
-    ],
-    tick: 0.1,
-    length: 1.6,
-  }, // triangle
+  { kind: 'struck', pitch: 1320, rows: [[1, 1, 0.7], [2.76, 0.5, 0.5], [5.4, 0.35, 0.35], [8.9, 0.2, 0.25]], tick: 0.1, length: 1.6 }, // triangle
   { kind: 'bell', freqs: [880, 1250, 2100], band: 3000, tau: 0.12, length: 0.6 }, // agogo
-  {
-    kind: 'membrane',
-    pitch: 420,
-    drop: 1.05,
-    tau: 0.18,
-    overtone: 0.7,
-    slap: 0.6,
-    slapHz: 5000,
-    length: 0.6,
-  }, // timbale
+  { kind: 'membrane', pitch: 420, drop: 1.05, tau: 0.18, overtone: 0.7, slap: 0.6, slapHz: 5000, length: 0.6 }, // timbale
 ];
 
 /** Renders a membrane hit. */
@@ -209,7 +100,7 @@ function bell(row: Bell): Signal {
   const fundamental = mix(...row.freqs.map((f) => [sine(row.length, f), 0.3] as const));
   const out = mix([metal, 2], [fundamental, 0.4]);
   return shape(out, (t) =>
-    t < 0.004 ? 1.4 : Math.exp(-(t - 0.004) / row.tau) * (0.6 + 0.8 * Math.exp(-t / 0.01)),
+    t < 0.004 ? 1.1 : Math.exp(-(t - 0.004) / row.tau) * (0.6 + 0.8 * Math.exp(-t / 0.01)),
   );
 }
 
@@ -227,7 +118,7 @@ function shaken(row: Shaken, seed: number): Signal {
       const second = pulse(len, 7700 - 200 * k, 0.5);
       parts.push([mix([jingles, 1], [second, 0.8]), 0.25 * row.jingle]);
     }
-    const stroke = shape(mix(...parts), attackDecay(row.attack, row.tau));
+    const stroke = shape(mix(...parts), attackDecay(row.attack, row.tau, 0.4));
     addAt(out, stroke, offset, k === 0 ? 1 : 0.7);
   });
   return out;

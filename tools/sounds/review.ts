@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { FAMILIES } from './catalogue.ts';
-import { figures, type SoundFigures } from './measure.ts';
+import { figures, onsetSeconds, type SoundFigures } from './measure.ts';
 import { decodeWebm } from './opus-decode.ts';
 import { energyBelow, fingerprint, likeness, medianFrequency } from './spectrum.ts';
 
@@ -23,11 +23,18 @@ for (const family of FAMILIES) {
       bytes: bytes.length,
       print: fingerprint(samples),
     });
-    if (verbose) {
+    const flags = [
+      f.peakDb > -0.5 || f.peakDb < -6 ? 'PEAK' : '',
+      Math.abs(f.dc) >= 0.01 ? 'DC' : '',
+      onsetSeconds(samples, -20) > 0.002 ? 'ONSET' : '',
+      f.endDb > -40 ? 'END' : '',
+      f.tailSeconds > 0.03 ? 'TAIL' : '',
+    ].filter(Boolean);
+    if (verbose || flags.length > 0) {
       console.log(
         `${d.name.padEnd(9)} len ${f.lengthSeconds.toFixed(3)} peak ${f.peakDb.toFixed(2)} loud ${f.loudnessDb.toFixed(1)} ` +
           `onset ${(f.onsetSeconds * 1000).toFixed(2)}ms tail ${(f.tailSeconds * 1000).toFixed(1)}ms end ${f.endDb.toFixed(0)}dB ` +
-          `dc ${f.dc.toExponential(1)} <120Hz ${(100 * energyBelow(samples, 120)).toFixed(0)}% median ${medianFrequency(samples).toFixed(0)}Hz ${bytes.length}B`,
+          `dc ${f.dc.toExponential(1)} <120Hz ${(100 * energyBelow(samples, 120)).toFixed(0)}% median ${medianFrequency(samples).toFixed(0)}Hz ${bytes.length}B ${flags.join(' ')}`,
       );
     }
   }

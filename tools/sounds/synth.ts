@@ -57,153 +57,24 @@ type SynthRow =
       readonly length: number;
     };
 
+// prettier-ignore
 const ROWS: readonly SynthRow[] = [
-  {
-    kind: 'stab',
-    wave: 'saw',
-    notes: [60, 63, 67],
-    voices: 5,
-    cents: 18,
-    cutoff: [9000, 700, 0.12],
-    q: 1.2,
-    amp: [0.002, 0.15, 0.15],
-    length: 0.8,
-    drive: 0.8,
-  }, // supersaw C minor
-  {
-    kind: 'stab',
-    wave: 'pulse',
-    notes: [57, 60, 64, 67],
-    voices: 1,
-    cents: 0,
-    cutoff: [4000, 1500, 0.1],
-    q: 0.9,
-    amp: [0.002, 0.1, 0.08],
-    length: 0.5,
-    drive: 0.6,
-  }, // house stab Am7
-  {
-    kind: 'fm',
-    note: 28,
-    ratio: 1,
-    index: 4,
-    indexTau: 0.08,
-    feedback: 0.3,
-    amp: [0.002, 0.25, 0.12],
-    length: 0.8,
-  }, // FM bass E1
-  {
-    kind: 'stab',
-    wave: 'saw',
-    notes: [36],
-    voices: 2,
-    cents: 14,
-    cutoff: [600, 350, 0.5],
-    q: 1,
-    amp: [0.004, 0.6, 0.2],
-    length: 1.3,
-    drive: 1.5,
-  }, // reese bass C2
-  {
-    kind: 'stab',
-    wave: 'saw',
-    notes: [45],
-    voices: 1,
-    cents: 0,
-    cutoff: [3500, 250, 0.08],
-    q: 8,
-    amp: [0.002, 0.12, 0.1],
-    length: 0.5,
-    drive: 2,
-  }, // acid pluck A2
-  {
-    kind: 'zap',
-    wave: 'sine',
-    from: 3000,
-    to: 60,
-    tau: 0.025,
-    amp: [0.001, 0.05, 0.08],
-    length: 0.4,
-  }, // zap down
-  {
-    kind: 'zap',
-    wave: 'pulse',
-    from: 1500,
-    to: 90,
-    tau: 0.05,
-    amp: [0.001, 0.08, 0.07],
-    length: 0.45,
-  }, // laser
-  {
-    kind: 'stab',
-    wave: 'saw',
-    notes: [53, 57, 60, 64],
-    voices: 3,
-    cents: 10,
-    cutoff: [6000, 1200, 0.2],
-    q: 1,
-    amp: [0.003, 0.2, 0.2],
-    length: 1.0,
-    drive: 0.5,
-  }, // Fmaj7 stab
-  {
-    kind: 'stab',
-    wave: 'pulse',
-    notes: [50, 53, 57],
-    voices: 2,
-    cents: 8,
-    cutoff: [5000, 900, 0.15],
-    q: 2,
-    amp: [0.003, 0.15, 0.12],
-    length: 0.7,
-    drive: 0.8,
-  }, // PWM D minor
+  { kind: 'stab', wave: 'saw', notes: [60, 63, 67], voices: 5, cents: 18, cutoff: [9000, 700, 0.12], q: 1.2, amp: [0.002, 0.15, 0.15], length: 0.8, drive: 0.8 }, // supersaw C minor
+  { kind: 'stab', wave: 'pulse', notes: [57, 60, 64, 67], voices: 1, cents: 0, cutoff: [4000, 1500, 0.1], q: 0.9, amp: [0.002, 0.1, 0.08], length: 0.5, drive: 0.6 }, // house stab Am7
+  { kind: 'fm', note: 40, ratio: 1, index: 6, indexTau: 0.08, feedback: 0.6, amp: [0.002, 0.25, 0.12], length: 0.8 }, // FM bass E2
+  { kind: 'stab', wave: 'saw', notes: [36], voices: 2, cents: 14, cutoff: [600, 350, 0.5], q: 1, amp: [0.004, 0.6, 0.2], length: 1.3, drive: 1.5 }, // reese bass C2
+  { kind: 'stab', wave: 'saw', notes: [45], voices: 1, cents: 0, cutoff: [3500, 250, 0.08], q: 8, amp: [0.002, 0.12, 0.1], length: 0.5, drive: 2 }, // acid pluck A2
+  { kind: 'zap', wave: 'sine', from: 3000, to: 60, tau: 0.025, amp: [0.001, 0.02, 0.05], length: 0.4 }, // zap down
+  { kind: 'zap', wave: 'pulse', from: 1500, to: 90, tau: 0.05, amp: [0.001, 0.08, 0.07], length: 0.45 }, // laser
+  { kind: 'stab', wave: 'saw', notes: [53, 57, 60, 64], voices: 3, cents: 10, cutoff: [6000, 1200, 0.2], q: 1, amp: [0.003, 0.2, 0.2], length: 1.0, drive: 0.5 }, // Fmaj7 stab
+  { kind: 'stab', wave: 'pulse', notes: [50, 53, 57], voices: 2, cents: 8, cutoff: [5000, 900, 0.15], q: 2, amp: [0.003, 0.15, 0.12], length: 0.7, drive: 0.8 }, // PWM D minor
   { kind: 'zap', wave: 'sine', from: 130, to: 33, tau: 0.35, amp: [0.003, 0.6, 0.25], length: 1.4 }, // sub drop
   { kind: 'arp', notes: [72, 76, 79, 84, 88], step: 0.045, length: 0.45 }, // 8-bit blip arp
-  {
-    kind: 'stab',
-    wave: 'saw',
-    notes: [53, 60, 65, 69],
-    voices: 3,
-    cents: 6,
-    cutoff: [900, 3500, 0.06],
-    q: 1.5,
-    amp: [0.02, 0.2, 0.15],
-    length: 0.9,
-    drive: 1,
-  }, // brass stab F
-  {
-    kind: 'stab',
-    wave: 'saw',
-    notes: [57, 60, 64, 67, 71],
-    voices: 5,
-    cents: 22,
-    cutoff: [5000, 1600, 0.5],
-    q: 0.8,
-    amp: [0.01, 0.5, 0.4],
-    length: 1.8,
-    drive: 0.4,
-  }, // minor 9 long stab
-  {
-    kind: 'fm',
-    note: 57,
-    ratio: 1.414,
-    index: 5,
-    indexTau: 0.15,
-    feedback: 0.5,
-    amp: [0.002, 0.2, 0.2],
-    length: 1.0,
-  }, // FM metal stab
+  { kind: 'stab', wave: 'saw', notes: [53, 60, 65, 69], voices: 3, cents: 6, cutoff: [900, 3500, 0.06], q: 1.5, amp: [0.02, 0.2, 0.15], length: 0.9, drive: 1 }, // brass stab F
+  { kind: 'stab', wave: 'saw', notes: [57, 60, 64, 67, 71], voices: 5, cents: 22, cutoff: [5000, 1600, 0.5], q: 0.8, amp: [0.004, 0.5, 0.4], length: 1.8, drive: 0.4 }, // minor 9 long stab
+  { kind: 'fm', note: 57, ratio: 1.414, index: 5, indexTau: 0.15, feedback: 0.5, amp: [0.002, 0.2, 0.2], length: 1.0 }, // FM metal stab
   { kind: 'wobble', note: 31, rate: 6, length: 0.9 }, // wobble bass G1
-  {
-    kind: 'zap',
-    wave: 'pulse',
-    from: 180,
-    to: 2400,
-    tau: 0.12,
-    amp: [0.002, 0.2, 0.06],
-    length: 0.5,
-  }, // rising zap
+  { kind: 'zap', wave: 'pulse', from: 180, to: 2400, tau: 0.12, amp: [0.002, 0.2, 0.06], length: 0.5 }, // rising zap
 ];
 
 /** Renders one synth row. */
@@ -222,7 +93,7 @@ function renderSynth(row: SynthRow): Signal {
       const out = mix(...voices.map((v) => [v, 1 / Math.sqrt(voices.length)] as const));
       const [from, to, tau] = row.cutoff;
       filter(out, 'lowpass', glide(from, to, tau), row.q);
-      shape(out, attackHoldRelease(...row.amp));
+      shape(out, attackHoldRelease(...row.amp, 0.3));
       return saturate(out, row.drive);
     }
     case 'fm': {
@@ -268,7 +139,7 @@ function renderSynth(row: SynthRow): Signal {
         4,
       );
       shape(out, attackHoldRelease(0.003, row.length - 0.15, 0.04));
-      return saturate(out, 1.5);
+      return saturate(out, 3);
     }
   }
 }

@@ -5,19 +5,23 @@ export function decay(tau: number): (t: number) => number {
   return (t) => Math.exp(-t / tau);
 }
 
-/** A linear attack over `attack` seconds, then exponential decay with time constant tau. */
-export function attackDecay(attack: number, tau: number): (t: number) => number {
-  return (t) => (t < attack ? t / attack : Math.exp(-(t - attack) / tau));
+/**
+ * A linear attack over `attack` seconds from the level `from` (0 for silence), then exponential
+ * decay with time constant tau.
+ */
+export function attackDecay(attack: number, tau: number, from = 0): (t: number) => number {
+  return (t) => (t < attack ? from + ((1 - from) * t) / attack : Math.exp(-(t - attack) / tau));
 }
 
-/** Attack, a hold at 1, then exponential release: a gated shape. */
+/** Attack (from the level `from`), a hold at 1, then exponential release: a gated shape. */
 export function attackHoldRelease(
   attack: number,
   hold: number,
   tau: number,
+  from = 0,
 ): (t: number) => number {
   return (t) => {
-    if (t < attack) return t / attack;
+    if (t < attack) return from + ((1 - from) * t) / attack;
     if (t < attack + hold) return 1;
     return Math.exp(-(t - attack - hold) / tau);
   };
