@@ -18,7 +18,8 @@ function chunkedBody(chunks: readonly number[], hang = false): ReadableStream<Ui
   });
 }
 
-type Served = { status: number; chunks: readonly number[]; hang?: boolean } | 'network-error';
+type Served =
+  { status: number; chunks: readonly number[]; hang?: boolean; length?: number } | 'network-error';
 
 /** A fetch serving fixed answers by path; unknown paths are 404. */
 function fakeFetch(served: Record<string, Served>): typeof fetch {
@@ -26,7 +27,11 @@ function fakeFetch(served: Record<string, Served>): typeof fetch {
     const path = String(input).slice(BASE.length);
     const answer = served[path] ?? { status: 404, chunks: [3] };
     if (answer === 'network-error') throw new TypeError('Failed to fetch');
-    return new Response(chunkedBody(answer.chunks, answer.hang), { status: answer.status });
+    const headers = answer.length ? { 'content-length': String(answer.length) } : undefined;
+    return new Response(chunkedBody(answer.chunks, answer.hang), {
+      status: answer.status,
+      ...(headers ? { headers } : {}),
+    });
   }) as typeof fetch;
 }
 
@@ -76,20 +81,37 @@ describe('loadContent', () => {
     );
   });
 
-  it('counts files when a size is missing, and a body larger than stated never overshoots', async () => {
-    const { reports } = await load(
-      [{ path: 'media/a.webm', bytes: 5 }, { path: 'media/b.webm' }, { path: 'media/c.webm' }],
-      {
-        'media/a.webm': { status: 200, chunks: [50, 50] },
-        'media/b.webm': { status: 200, chunks: [1] },
-        'media/c.webm': { status: 200, chunks: [1] },
-      },
-    );
-    expectMonotonicToEnd(reports, 3);
+  it('counts files when no size is known, and never overshoots a stated size', async () => {
+    const { reports } = await load([{ path: 'media/a.webm' }, { path: 'media/b.webm' }], {
+      'media/a.webm': { status: 200, chunks: [50, 50] },
+      'media/b.webm': { status: 200, chunks: [1] },
+    });
+    expectMonotonicToEnd(reports, 2);
     const big = await load([{ path: 'media/a.webm', bytes: 5 }], {
       'media/a.webm': { status: 200, chunks: [50, 50] },
     });
     expectMonotonicToEnd(big.reports, 5);
+  });
+
+  it('weighs a file of unknown size as the mean known size, moving with its stated length', async () => {
+    const { result, reports } = await load(
+      [
+        { path: 'images/sheet.webp' },
+        { path: 'media/a.webm', bytes: 110 },
+        { path: 'media/b.webm', bytes: 290 },
+      ],
+      {
+        'images/sheet.webp': { status: 200, chunks: [500, 500], length: 1000 },
+        'media/a.webm': { status: 200, chunks: [110] },
+        'media/b.webm': { status: 200, chunks: [290] },
+      },
+    );
+    expectMonotonicToEnd(reports, 600);
+    // Half of the unknown file's body is half of its 200 share: only then do sums such as these
+    // appear; counting it only when done would give sums of 110, 290 and 200 alone.
+    const halfway = reports.filter(([done]) => [100, 210, 390, 500].includes(done));
+    expect(halfway.length).toBeGreaterThan(0);
+    expect(result.missing).toEqual(['images/sheet.webp']);
   });
 
   it.each<[string, Served]>([

@@ -96,12 +96,29 @@ async function readBody(
   return whole;
 }
 
+/** Whether the manifest gave this file's size. */
+function knownSize(file: ContentFile): boolean {
+  return file.bytes !== undefined && file.bytes > 0;
+}
+
+/**
+ * What each file counts for on the progress bar: its size in bytes where known; a file of
+ * unknown size counts as the mean of the known sizes; with no size known, every file counts 1.
+ */
+function progressWeights(files: readonly ContentFile[]): (file: ContentFile) => number {
+  const known = files.filter(knownSize).map((file) => file.bytes ?? 0);
+  if (known.length === 0) return () => 1;
+  const mean = Math.max(1, Math.round(known.reduce((sum, bytes) => sum + bytes, 0) / known.length));
+  return (file) => (knownSize(file) ? (file.bytes ?? 0) : mean);
+}
+
 /**
  * Fetches every file at once, in parallel: images decoded, other files kept as bytes. Progress
- * is real: bytes received, read off each response's body, when every file states its size;
- * otherwise files finished. A file that fails (HTTP error, network error, a stall, an image that
- * will not decode) counts as done and is listed as missing; loading never throws, never hangs
- * and writes nothing to the console. The last report is always (total, total).
+ * is real: bytes received, read off each response's body, for files whose size is given (or
+ * stated by the server); files finished when no size is known at all. A file that fails (HTTP
+ * error, network error, a stall, an image that will not decode) counts as done and is listed
+ * as missing; loading never throws, never hangs and writes nothing to the console. Reports are
+ * whole numbers that never go down, and the last one is always (total, total).
  */
 export async function loadContent(
   files: readonly ContentFile[],
@@ -111,13 +128,12 @@ export async function loadContent(
   const fetcher = options.fetch ?? fetch.bind(globalThis);
   const base = options.baseUrl ?? document.baseURI;
   const stallMs = options.stallMs ?? DEFAULT_STALL_MS;
-  const bySize = files.length > 0 && files.every((file) => (file.bytes ?? 0) > 0);
-  const weight = (file: ContentFile): number => (bySize ? (file.bytes ?? 0) : 1);
+  const weight = progressWeights(files);
   const total = files.reduce((sum, file) => sum + weight(file), 0);
   let done = 0;
   const report = (): void => {
     try {
-      onProgress(Math.min(done, total), total);
+      onProgress(Math.min(total, Math.round(done)), total);
     } catch {
       // A broken progress display must not stop the loading.
     }
@@ -145,9 +161,11 @@ export async function loadContent(
         stall.stalled,
       ]);
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      const body = await readBody(response, stall, (length) => {
-        if (bySize) credit(length);
-      });
+      // Bytes count at the file's weight: its own size, or its estimate scaled by the length the
+      // server states; with neither, the file counts when it is done.
+      const stated = Number(response.headers.get('content-length'));
+      const perByte = knownSize(file) ? 1 : stated > 0 ? share / stated : 0;
+      const body = await readBody(response, stall, (length) => credit(length * perByte));
       stall.stop();
       if (IMAGE_PATH.test(file.path)) {
         const image = await decodeImage(body, response.headers.get('content-type') ?? 'image/png');
