@@ -2,6 +2,8 @@
 import type { VoiceOut } from '../sound/sound-player.ts';
 import { HeldPlays } from './web-audio-held-plays.ts';
 import { buildMasterChain, LIMITER_WARM_UP_S, type MasterChain } from './web-audio-master.ts';
+import { ClockWatch } from './web-audio-clock-watch.ts';
+import { bufferBytes, decodeQuietly } from './web-audio-decode.ts';
 import { browserAudioHost, type AudioHost } from './web-audio-host.ts';
 
 /** One sound file to decode: its catalogue name and its bytes. */
@@ -10,12 +12,6 @@ export interface SoundFile {
   readonly data: ArrayBuffer;
 }
 
-/** The clock is judged over at least this many milliseconds of page time. */
-const CLOCK_CHECK_MS = 150;
-/** A running clock that fell this far behind the page clock since the last check is frozen. */
-const CLOCK_LAG_MS = 120;
-/** ...and by more than this share of the time between checks (the two clocks drift a little). */
-const CLOCK_LAG_SHARE = 0.01;
 /** A context that ran before and is still not running this long after a resume is recreated. */
 const RESUME_PATIENCE_MS = 250;
 
@@ -46,10 +42,8 @@ export class WebAudioOut implements VoiceOut {
   #hasRun = false;
   // When a resume of the current context was first asked for since it last ran.
   #resumeAskedAt: number | undefined;
-  // The clock seen at the last check, to tell a running context from a frozen one.
-  #clockAt = Number.NaN;
-  #clockValue = 0;
-  #clockMoved = false;
+  // Tells a running context from one whose clock froze.
+  readonly #clock = new ClockWatch();
   #silence: AudioBuffer | undefined;
 
   constructor(host: AudioHost = browserAudioHost()) {
@@ -73,7 +67,7 @@ export class WebAudioOut implements VoiceOut {
     const context = this.#context;
     const now = this.#host.now();
     const running = context !== undefined && context.state === 'running';
-    const frozen = running && this.#clockFrozen(context, now);
+    const frozen = running && this.#clock.frozen(now, context.currentTime);
     if (running && !frozen) {
       if (this.#held.size > 0) this.#held.release(now, this.#play);
       this.#play(entryName, gain);
@@ -168,8 +162,7 @@ export class WebAudioOut implements VoiceOut {
     const now = this.#host.now();
     this.#hasRun = true;
     this.#resumeAskedAt = undefined;
-    this.#clockAt = now;
-    this.#clockValue = context.currentTime;
+    this.#clock.restart(now, context.currentTime);
     this.#held.release(now, this.#play);
   }
 
@@ -188,8 +181,7 @@ export class WebAudioOut implements VoiceOut {
     this.#context = context;
     this.#hasRun = false;
     this.#resumeAskedAt = undefined;
-    this.#clockAt = Number.NaN;
-    this.#clockMoved = false;
+    this.#clock.forget();
     this.#silence = undefined;
     context.onstatechange = this.#stateChanged;
     if (this.#undecoded.length > 0) {
@@ -227,7 +219,7 @@ export class WebAudioOut implements VoiceOut {
     if (context === undefined || context.state === 'closed') {
       context = this.#replace();
     } else if (context.state === 'running') {
-      if (!frozen && !this.#clockFrozen(context, now)) {
+      if (!frozen && !this.#clock.frozen(now, context.currentTime)) {
         if (this.#held.size > 0) this.#held.release(now, this.#play);
         return;
       }
@@ -274,26 +266,6 @@ export class WebAudioOut implements VoiceOut {
     }
   }
 
-  // True when the context says it runs but its clock fell behind the page's since the last check.
-  #clockFrozen(context: AudioContext, now: number): boolean {
-    const value = context.currentTime;
-    if (Number.isNaN(this.#clockAt)) {
-      this.#clockAt = now;
-      this.#clockValue = value;
-      return false;
-    }
-    const elapsedMs = now - this.#clockAt;
-    if (elapsedMs < CLOCK_CHECK_MS) return false;
-    const movedMs = (value - this.#clockValue) * 1000;
-    const lagMs = elapsedMs - movedMs;
-    this.#clockAt = now;
-    this.#clockValue = value;
-    // A clock never seen moving may still be starting its device: it is given time.
-    const frozen = this.#clockMoved && lagMs > CLOCK_LAG_MS && lagMs > elapsedMs * CLOCK_LAG_SHARE;
-    if (movedMs > 0) this.#clockMoved = true;
-    return frozen;
-  }
-
   async #decode(context: AudioContext, file: SoundFile): Promise<void> {
     const buffer = await decodeQuietly(context, file.data);
     if (buffer === undefined) return;
@@ -302,28 +274,6 @@ export class WebAudioOut implements VoiceOut {
     this.#buffers.set(file.name, buffer);
     this.#decodedBytes += bufferBytes(buffer);
   }
-}
-
-// Decodes without letting a failure escape or reach the console.
-function decodeQuietly(
-  context: BaseAudioContext,
-  data: ArrayBuffer,
-): Promise<AudioBuffer | undefined> {
-  return new Promise((resolve) => {
-    const fail = (): void => resolve(undefined);
-    try {
-      // The callbacks serve engines whose decodeAudioData returns no promise.
-      const promise = context.decodeAudioData(data, resolve, fail) as
-        Promise<AudioBuffer> | undefined;
-      promise?.then(resolve, fail);
-    } catch {
-      fail();
-    }
-  });
-}
-
-function bufferBytes(buffer: AudioBuffer): number {
-  return buffer.length * buffer.numberOfChannels * 4;
 }
 
 function ignore(): void {}
