@@ -235,6 +235,20 @@ describe('CanvasDisplay', () => {
     ).toEqual([1, 0]);
   });
 
+  it('prepared ahead, the first frame makes no new images', () => {
+    const magenta = rgb8(255, 20, 247);
+    const pad = sprite('pad1', SHEET0, magenta);
+    const { display, scene, win, draws } = setUp([
+      [pad, 50, 25],
+      [LABEL, 100, 50],
+    ]);
+    display.prepare([pad, LABEL, VERSION, sprite('unloaded sheet', SHEET1)]);
+    expect(win.made).toHaveLength(2);
+    display.draw(scene());
+    expect(win.made).toHaveLength(2);
+    expect(draws()).toHaveLength(7);
+  });
+
   it('draws sprite-font text cell by cell where the layout puts it, at the scaled size', () => {
     const { display, scene, draws } = setUp([[LABEL, 100, 50]]);
     display.draw(scene());

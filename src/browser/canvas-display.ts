@@ -1,5 +1,11 @@
 import type { Rgb } from '../frame/colour.ts';
-import type { PlainTextLook, SheetName, SpriteFontLook, SpriteLook } from '../frame/object-type.ts';
+import type {
+  Look,
+  PlainTextLook,
+  SheetName,
+  SpriteFontLook,
+  SpriteLook,
+} from '../frame/object-type.ts';
 import type { Display, Scene } from '../frame/ports.ts';
 import type { ScreenObject } from '../frame/screen-object.ts';
 import { GLYPH_CELL, layoutSpriteText } from '../frame/sprite-font.ts';
@@ -77,6 +83,25 @@ export class CanvasDisplay implements Display {
       return;
     }
     this.#render(scene);
+  }
+
+  /**
+   * Makes ahead of time the tinted images and glyph images these looks need at these colours
+   * (such as every placed object type of every screen), so the first frame of a screen does not
+   * spend its time preparing them. Call it once after loading; drawing works without it.
+   */
+  prepare(types: Iterable<{ readonly look: Look; readonly color: Rgb }>): void {
+    for (const { look, color } of types) {
+      if (look.kind === 'plainText') continue;
+      const region = look.kind === 'sprite' ? look.region : look.glyphs;
+      const sheet = this.#sheets.get(region.sheet);
+      if (!sheet) continue;
+      if (look.kind === 'sprite') {
+        this.#prepared.sprite(sheet, region, look.tint ? multiplyColours(look.tint, color) : color);
+      } else {
+        this.#prepared.glyphs(sheet, region, color);
+      }
+    }
   }
 
   /** Stops following the window's size. */
