@@ -182,6 +182,15 @@ describe('CanvasDisplay', () => {
     expect(canvas.context.imageSmoothingQuality).toBe('high');
   });
 
+  it('lowers the pixel ratio only where the backing store would be too large for a canvas', () => {
+    const { canvas, display, scene } = setUp([], new FakeWindow(3840, 2160, 3));
+    display.draw(scene());
+    expect([canvas.style.width, canvas.style.height]).toEqual(['3840px', '2160px']);
+    expect(canvas.width * canvas.height).toBeLessThanOrEqual(16_000_000);
+    expect(canvas.width / canvas.height).toBeCloseTo(3840 / 2160, 3);
+    expect(display.view.scale).toBeCloseTo(2160 / 854, 9);
+  });
+
   it('draws nothing while the revision stays, again when it changes, and at once on resize', () => {
     const { canvas, display, revision, scene, calls, win } = setUp([[sprite('a', SHEET0), 50, 25]]);
     display.draw(scene());

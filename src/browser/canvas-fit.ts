@@ -6,11 +6,18 @@ export interface CanvasSize {
   readonly pixelHeight: number;
 }
 
-/** The window's inner size and the backing store it wants at the current pixel ratio. */
+/** Most pixels a backing store may hold; Safari refuses a canvas much larger than this. */
+const MAX_PIXELS = 16_000_000;
+
+/**
+ * The window's inner size and the backing store it wants at the current pixel ratio, the ratio
+ * lowered only where the store would outgrow what a browser allows one canvas.
+ */
 export function measureWindow(win: Window): CanvasSize {
   const cssWidth = Math.max(1, win.innerWidth);
   const cssHeight = Math.max(1, win.innerHeight);
-  const ratio = win.devicePixelRatio > 0 ? win.devicePixelRatio : 1;
+  const wanted = win.devicePixelRatio > 0 ? win.devicePixelRatio : 1;
+  const ratio = Math.min(wanted, Math.sqrt(MAX_PIXELS / (cssWidth * cssHeight)));
   return {
     cssWidth,
     cssHeight,
