@@ -75,6 +75,15 @@ async function start(): Promise<void> {
     () => display.view,
     (input) => frame.pointer(input),
   );
+  // While the logo shows, make the tinted images of the other screens, one screen at a time.
+  const later = SCREENS.slice(1);
+  const prepareNext = (): void => {
+    const screen = later.shift();
+    if (!screen) return;
+    display.prepare(screen.placed.map((placement) => placement.type));
+    setTimeout(prepareNext, 50);
+  };
+  setTimeout(prepareNext, 100);
 
   // One frame per display refresh; time between frames is handed to the frame as seconds.
   let last: number | undefined;
