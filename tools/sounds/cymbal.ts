@@ -46,7 +46,7 @@ const ROWS: readonly CymbalRow[] = [
   { base: 330, metal: 1, ring: 0.4, noise: 0.9, hp: 4000, band: 7000, q: 0.7, attack: 0.002, tau: 0.3, length: 1.1 }, // splash
   { base: 230, metal: 1, ring: 0.8, noise: 1, hp: 2500, band: 4500, q: 1.5, attack: 0.002, tau: 0.45, length: 1.6, extra: 'china' }, // china
   { base: 0, metal: 0, ring: 0, noise: 1, hp: 5000, band: 9000, q: 0.6, attack: 0.015, tau: 0.04, length: 0.18 }, // shaker-hat
-  { base: 640, metal: 1, ring: 0, noise: 0.4, hp: 9500, band: 14000, q: 3, attack: 0, tau: 0.02, length: 0.08 }, // tiny tick
+  { base: 640, metal: 1, ring: 0, noise: 0.4, hp: 9500, band: 14000, q: 3, attack: 0, tau: 0.02, length: 0.1 }, // tiny tick
   { base: 350, metal: 1, ring: 0, noise: 0.7, hp: 6000, band: 8500, q: 0.8, attack: 0, tau: 0.12, length: 0.5 }, // half-open
   { base: 210, metal: 0.5, ring: 1.4, noise: 0.4, hp: 2000, band: 3800, q: 2, attack: 0.001, tau: 0.8, length: 1.8 }, // dark wash
   { base: 470, metal: 0.5, ring: 0.6, noise: 0.2, hp: 4000, band: 9000, q: 1.2, attack: 0, tau: 0.35, length: 1.2, extra: 'bell' }, // ride bell
@@ -72,18 +72,24 @@ function renderCymbal(row: CymbalRow, index: number): Signal {
   filter(out, 'highpass', row.hp, 0.7);
   filter(out, 'highpass', row.hp * 0.8, 0.7);
   filter(out, 'peak', row.band, row.q, 6);
-  if (row.extra === 'china') saturate(out, 3);
   shape(out, attackDecay(Math.max(row.attack, 0.0005), row.tau, row.attack > 0.005 ? 0.4 : 0));
-  // Short hats are driven into soft clipping: denser, and as loud as the long cymbals.
-  if (row.length <= 0.3) saturate(gain(out, 1 / peak(out)), 3);
+  // Short hats are driven into soft clipping (denser, and as loud as the long cymbals), the china
+  // for its trash; the clipping's low by-products are filtered away again.
+  const drive = row.extra === 'china' ? 3 : row.length <= 0.3 ? 3 : 0;
+  if (drive > 0) {
+    saturate(gain(out, 1 / peak(out)), drive);
+    filter(out, 'highpass', row.hp * 0.7, 0.7);
+    filter(out, 'highpass', row.hp * 0.7, 0.7);
+  }
   if (row.extra === 'bell') {
-    const bell = partials(row.length, row.base * 2.2, [
-      [1, 1, 0.5],
-      [2.43, 0.6, 0.35],
-      [3.9, 0.4, 0.25],
-      [5.4, 0.25, 0.15],
+    // The bell of a ride: a bright ping of inharmonic partials over the wash.
+    const bell = partials(row.length, row.base * 5, [
+      [1, 1, 0.35],
+      [2.43, 0.6, 0.25],
+      [3.9, 0.4, 0.18],
+      [5.4, 0.25, 0.1],
     ]);
-    filter(bell, 'highpass', 500, 0.7);
+    filter(bell, 'highpass', 900, 0.7);
     return mix([out, 1], [bell, 0.35]);
   }
   if (row.extra === 'chick') {

@@ -30,7 +30,7 @@ interface KickRow {
 const ROWS: readonly KickRow[] = [
   { from: 160, to: 52, sweep: 0.03, body: 0.18, length: 0.55, click: 0.35, clickHz: 3000, drive: 0.8 }, // punchy classic
   { from: 110, to: 46, sweep: 0.06, body: 0.55, length: 1.0, click: 0.1, clickHz: 2000, drive: 0.4 }, // 808 long boom
-  { from: 220, to: 62, sweep: 0.012, body: 0.07, length: 0.3, click: 0.5, clickHz: 4000, drive: 1 }, // tight
+  { from: 220, to: 62, sweep: 0.012, body: 0.07, length: 0.33, click: 0.5, clickHz: 4000, drive: 1 }, // tight
   { from: 190, to: 55, sweep: 0.025, body: 0.2, length: 0.6, click: 0.25, clickHz: 2500, drive: 4 }, // distorted
   { from: 70, to: 38, sweep: 0.12, body: 0.7, length: 1.0, click: 0.05, clickHz: 1500, drive: 0.6 }, // deep sub glide
   { from: 150, to: 48, sweep: 0.035, body: 0.25, length: 0.8, click: 0.2, clickHz: 2500, drive: 1.5, colour: 'rumble' }, // techno rumble

@@ -9,16 +9,33 @@ export const CEILING_DB = -1.5;
 export const FLOOR_DB = -5.3;
 
 /**
- * The fade-out length for a sound cut at its end: short where it has already died away, longer
- * where it is still loud, so the last 2 ms sit at least 50 dB under the peak.
+ * The fade-out length for a sound at its end: short where it has already died away; where it is
+ * still sounding, a long fade over up to the last 30 % (at most 0.25 s) that reads as a natural
+ * decay rather than a cut, and always long enough that the last 2 ms sit 50 dB under the peak.
  */
 function fadeLength(s: Signal, peakLevel: number): number {
   const tail = Math.round(0.02 * SAMPLE_RATE);
   const levelDb = toDb(peak(s.subarray(Math.max(0, s.length - tail)))) - toDb(peakLevel);
   const needed = fromDb(-50 - levelDb); // attenuation wanted 2 ms before the end
   const span = (Math.PI * 0.002 * SAMPLE_RATE) / Math.sqrt(4 * needed);
-  const floor = levelDb > -30 ? 0.02 * SAMPLE_RATE : 0.005 * SAMPLE_RATE;
-  return Math.round(Math.min(Math.max(span, floor), 0.3 * s.length, 0.15 * SAMPLE_RATE));
+  const natural = levelDb > -45 ? Math.min(0.3 * s.length, 0.25 * SAMPLE_RATE) : 0;
+  return Math.round(Math.min(Math.max(span, natural, 0.005 * SAMPLE_RATE), 0.5 * s.length));
+}
+
+/**
+ * Cuts what the fade has left under `threshold` at the very end (it would only be silence) and
+ * softens the new last 2 ms.
+ */
+function trimBelow(s: Signal, threshold: number): Signal {
+  let end = s.length;
+  while (end > 1 && Math.abs(s[end - 1] ?? 0) < threshold) end--;
+  const out = s.slice(0, end);
+  const soft = Math.min(96, out.length);
+  for (let i = 0; i < soft; i++) {
+    const k = out.length - 1 - i;
+    out[k] = (out[k] ?? 0) * Math.sin((Math.PI / 2) * (i / soft));
+  }
+  return out;
 }
 
 /** Removes DC, trims the tail below −60 dB of the peak, and fades both ends so nothing clicks. */
@@ -41,11 +58,12 @@ export function tidy(raw: Signal): Signal {
     const k = out.length - 1 - i;
     out[k] = (out[k] ?? 0) * (0.5 - 0.5 * Math.cos((Math.PI * i) / fadeOut));
   }
+  const trimmed = trimBelow(out, p * fromDb(-66));
   const fadeIn = 24;
-  for (let i = 0; i < fadeIn && i < out.length; i++) {
-    out[i] = (out[i] ?? 0) * (0.5 - 0.5 * Math.cos((Math.PI * (i + 1)) / (fadeIn + 1)));
+  for (let i = 0; i < fadeIn && i < trimmed.length; i++) {
+    trimmed[i] = (trimmed[i] ?? 0) * (0.5 - 0.5 * Math.cos((Math.PI * (i + 1)) / (fadeIn + 1)));
   }
-  return removeMean(out);
+  return removeMean(trimmed);
 }
 
 /** Subtracts the mean through a Hann window (zero at both ends, so the fades stay clean). */

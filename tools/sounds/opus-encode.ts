@@ -44,15 +44,18 @@ function toInt16(signal: Signal): Int16Array {
   return out;
 }
 
-/** How much of the end is coded in short frames, so codec noise cannot smear into the fade. */
-const SHORT_TAIL = 1920;
+/**
+ * How much of the end is coded in 10, 5 and 2.5 ms frames, so codec noise cannot smear across
+ * the fade into the silence after it.
+ */
+const SHORT_TAIL = 2880;
 
-/** Splits a sample count (a multiple of 120) into Opus frames: 20 ms, then 5 and 2.5 ms at the end. */
+/** Splits a sample count (a multiple of 120) into Opus frames: 20 ms, then shorter at the end. */
 export function frameSizes(total: number): number[] {
   const long = Math.max(0, Math.floor((total - SHORT_TAIL) / 960));
   const sizes: number[] = Array.from({ length: long }, () => 960);
   let left = total - long * 960;
-  for (const size of [240, 120]) {
+  for (const size of [480, 240, 120]) {
     while (left >= size) {
       sizes.push(size);
       left -= size;

@@ -59,7 +59,7 @@ function renderSnare(row: SnareRow, index: number): Signal {
       ? (t: number) => Math.min(1, t / 0.012 + 0.25) * Math.exp(-t / row.noiseDecay)
       : decay(row.noiseDecay);
   shape(wires, env);
-  let out = mix([head, row.toneLevel], [wires, 0.9]);
+  let out = mix([head, row.toneLevel], [wires, 1.4]);
   if (row.treatment === 'gated' || row.treatment === 'room') {
     const wet = room(out, row.treatment === 'gated' ? 1.5 : 0.8, 1.2, 0.3);
     if (row.treatment === 'gated') shape(wet, attackHoldRelease(0.001, 0.18, 0.025));
