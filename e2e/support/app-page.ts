@@ -1,0 +1,238 @@
+// One page of the app as a test drives it: real touch input through the browser's input
+// pipeline, reads that give the page no user activation, the audio probe, and every error.
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  CDPSession,
+  Page,
+} from 'playwright-core';
+import { AUDIO_PROBE_SCRIPT } from './audio-probe.ts';
+import type { ProbeRecord } from './audio-probe.ts';
+
+/** The design area the app lays out; the default window shows exactly that at 1 px each. */
+export const DESIGN = { width: 480, height: 854 } as const;
+
+/** What a new context of the app gets unless a test says otherwise. */
+export interface AppContextOptions extends BrowserContextOptions {
+  /** The value Math.random returns, so the picker's advert draw is known (0.5: no interstitial). */
+  readonly random?: number | null;
+}
+
+/** A phone-like context: touch input, the design area's size, the audio probe installed. */
+export async function newAppContext(
+  browser: Browser,
+  options: AppContextOptions = {},
+): Promise<BrowserContext> {
+  const { random = 0.5, ...contextOptions } = options;
+  const context = await browser.newContext({
+    viewport: { ...DESIGN },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+    ...contextOptions,
+  });
+  await context.addInitScript(AUDIO_PROBE_SCRIPT);
+  if (random !== null) {
+    await context.addInitScript(`Math.random = () => ${random};`);
+  }
+  return context;
+}
+
+/** A page of the app and the means to touch it, read it and hear it. */
+export class AppPage {
+  /** Every page error and console error seen, as text. */
+  readonly errors: string[] = [];
+  readonly #active = new Map<number, { x: number; y: number }>();
+
+  private constructor(
+    readonly page: Page,
+    readonly cdp: CDPSession,
+    private readonly names: ReadonlyMap<string, string>,
+  ) {
+    page.on('pageerror', (error) => this.errors.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') this.errors.push(`console error: ${message.text()}`);
+    });
+  }
+
+  /** A new page in `context`, watched from its first moment; nothing is loaded yet. */
+  static async open(context: BrowserContext, names: ReadonlyMap<string, string>): Promise<AppPage> {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    return new AppPage(page, cdp, names);
+  }
+
+  /** Loads `url` and waits until the page's script has run, without a gesture. */
+  async goto(url: string): Promise<void> {
+    await this.page.goto(url, { waitUntil: 'load' });
+  }
+
+  /** Evaluates `expression` in the page with no user gesture (page.evaluate would make one). */
+  async read<T>(expression: string): Promise<T> {
+    const answer = await this.cdp.send('Runtime.evaluate', {
+      expression,
+      userGesture: false,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (answer.exceptionDetails) {
+      throw new Error(`page read failed: ${answer.exceptionDetails.exception?.description ?? ''}`);
+    }
+    return answer.result.value as T;
+  }
+
+  /** What the audio probe recorded so far. */
+  probe(): Promise<ProbeRecord> {
+    return this.read<ProbeRecord>('JSON.parse(JSON.stringify(window.__audioProbe))');
+  }
+
+  /** Names of the sounds started so far, in order, and whether each was started on a running context. */
+  async started(): Promise<{ name: string; heard: boolean; at: number; duration: number }[]> {
+    const record = await this.probe();
+    return record.starts.map((start) => ({
+      name: this.names.get(start.hash) ?? `unknown ${start.hash}`,
+      heard: start.state === 'running',
+      at: start.at,
+      duration: start.duration,
+    }));
+  }
+
+  /** Names of the sounds started after the first `skip` starts. */
+  async startedSince(skip: number): Promise<string[]> {
+    return (await this.started()).slice(skip).map((start) => start.name);
+  }
+
+  /**
+   * Taps design point (x, y) and gives the sounds started from the touch until `settleMs` after
+   * the lift (a touch on a page whose audio is still locked sounds once the lift unlocks it).
+   */
+  async tapAndListen(x: number, y: number, settleMs = 150): Promise<string[]> {
+    const before = await this.startCount();
+    await this.tap(x, y);
+    await pause(settleMs);
+    return this.startedSince(before);
+  }
+
+  /** How many starts have been recorded. */
+  async startCount(): Promise<number> {
+    return (await this.probe()).starts.length;
+  }
+
+  /** Waits until every sound the app ships is decoded. */
+  async waitForSounds(count: number, timeoutMs = 20_000): Promise<void> {
+    await this.until(
+      async () => (await this.probe()).decoded >= count,
+      timeoutMs,
+      'sounds decoded',
+    );
+  }
+
+  /** Puts finger `id` down at design point (x, y). */
+  async down(x: number, y: number, id = 0): Promise<void> {
+    this.#active.set(id, await this.toPage(x, y));
+    await this.#send('touchStart');
+  }
+
+  /** Moves finger `id` to design point (x, y). */
+  async move(x: number, y: number, id = 0): Promise<void> {
+    this.#active.set(id, await this.toPage(x, y));
+    await this.#send('touchMove');
+  }
+
+  /** Lifts finger `id`. */
+  async up(id = 0): Promise<void> {
+    this.#active.delete(id);
+    await this.#send('touchEnd');
+  }
+
+  /** A short tap at design point (x, y). */
+  async tap(x: number, y: number): Promise<void> {
+    await this.down(x, y);
+    await this.up();
+  }
+
+  /** A finger that lands at `from`, slides to `to` in steps, and lifts there. */
+  async slide(
+    from: readonly [number, number],
+    to: readonly [number, number],
+    steps = 6,
+  ): Promise<void> {
+    await this.down(from[0], from[1]);
+    for (let i = 1; i <= steps; i += 1) {
+      await this.move(
+        from[0] + ((to[0] - from[0]) * i) / steps,
+        from[1] + ((to[1] - from[1]) * i) / steps,
+      );
+    }
+    await this.up();
+  }
+
+  async #send(type: 'touchStart' | 'touchMove' | 'touchEnd'): Promise<void> {
+    const touchPoints = [...this.#active].map(([id, point]) => ({ id, x: point.x, y: point.y }));
+    await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  }
+
+  /** The window point (CSS px) of design point (x, y): the design area is scaled to fit, top-left. */
+  async toPage(x: number, y: number): Promise<{ x: number; y: number }> {
+    const scale = await this.designScale();
+    return { x: x * scale, y: y * scale };
+  }
+
+  /** CSS pixels per design pixel in the current window. */
+  designScale(): Promise<number> {
+    return this.read<number>(
+      `Math.min(innerWidth / ${DESIGN.width}, innerHeight / ${DESIGN.height})`,
+    );
+  }
+
+  /** The mean colour of the canvas over a design-area rectangle centred on (x, y). */
+  async colourAt(x: number, y: number, w = 1, h = 1): Promise<[number, number, number]> {
+    return this.read<[number, number, number]>(`(() => {
+      const canvas = document.querySelector('canvas');
+      const scale = Math.min(innerWidth / ${DESIGN.width}, innerHeight / ${DESIGN.height}) * canvas.width / innerWidth;
+      const w = Math.max(1, Math.round(${w} * scale)), h = Math.max(1, Math.round(${h} * scale));
+      const left = Math.round(${x} * scale - w / 2), top = Math.round(${y} * scale - h / 2);
+      const data = canvas.getContext('2d').getImageData(left, top, w, h).data;
+      const sum = [0, 0, 0];
+      for (let i = 0; i < data.length; i += 4) { sum[0] += data[i]; sum[1] += data[i + 1]; sum[2] += data[i + 2]; }
+      const n = data.length / 4;
+      return sum.map((v) => v / n);
+    })()`);
+  }
+
+  /** Which screen shows now, told from the canvas's pixels alone. */
+  async screen(): Promise<'pads' | 'picker' | 'other'> {
+    const [pr, pg, pb] = await this.colourAt(470, 420, 6, 6);
+    if (Math.abs(pr - 12) < 2 && Math.abs(pg - 12) < 2 && Math.abs(pb - 12) < 2) return 'picker';
+    // Pad 4 (blue row) and pad 1 (magenta row) both show their tints.
+    const [r4, g4, b4] = await this.colourAt(97, 283, 60, 60);
+    const [r1, g1, b1] = await this.colourAt(97, 119, 60, 60);
+    if (b4 > 120 && r4 < 120 && g4 < 120 && r1 > 120 && b1 > 120 && g1 < 100) return 'pads';
+    return 'other';
+  }
+
+  /** Waits for `screen` to show. */
+  async waitForScreen(screen: 'pads' | 'picker', timeoutMs = 15_000): Promise<void> {
+    await this.until(
+      async () => (await this.screen()) === screen,
+      timeoutMs,
+      `the ${screen} screen`,
+    );
+  }
+
+  /** Polls `check` every 50 ms until it holds; fails after `timeoutMs` naming `what`. */
+  async until(check: () => Promise<boolean>, timeoutMs: number, what: string): Promise<void> {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+      if (await check()) return;
+      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+      await pause(50);
+    }
+  }
+}
+
+/** Waits `ms` of wall-clock time. */
+export function pause(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
+}

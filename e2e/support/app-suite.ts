@@ -1,0 +1,69 @@
+// What every browser test file starts from: the production build, served, and one Chromium.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { AppPage } from './app-page.ts';
+import { soundNamesByHash } from './audio-probe.ts';
+import { launchChromium } from './chromium.ts';
+import { serveStatic } from './static-server.ts';
+import type { StaticServer } from './static-server.ts';
+
+/** The production build the browser tests run against. */
+export const DIST = resolve(import.meta.dirname, '../../dist');
+
+/** The build's folder; fails at once, saying what to do, when there is no build. */
+export function requireDist(): string {
+  if (!existsSync(resolve(DIST, 'index.html')) || !existsSync(resolve(DIST, 'sw.js'))) {
+    throw new Error(
+      `No production build in ${DIST}: run \`npm run build\` before the browser tests ` +
+        '(`npm run verify` builds first).',
+    );
+  }
+  return DIST;
+}
+
+/** The build served on 127.0.0.1, a headless Chromium, and the sound file behind each hash. */
+export interface AppSuite {
+  readonly server: StaticServer;
+  readonly browser: Browser;
+  readonly names: ReadonlyMap<string, string>;
+  /** How many sound files the build ships; the app decodes every one of them at start. */
+  readonly soundCount: number;
+  close(): Promise<void>;
+}
+
+/** Serves the build and launches Chromium, with no autoplay flag: audio starts locked. */
+export async function startSuite(): Promise<AppSuite> {
+  const dist = requireDist();
+  const names = soundNamesByHash(dist);
+  const server = await serveStatic(dist);
+  const browser = await launchChromium();
+  return {
+    server,
+    browser,
+    names,
+    soundCount: names.size,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** A new page of the app in `context`, loaded from `url` and waited on until the pads show. */
+export async function openPads(
+  suite: AppSuite,
+  context: BrowserContext,
+  url: string = suite.server.url,
+): Promise<AppPage> {
+  const app = await AppPage.open(context, suite.names);
+  await app.goto(url);
+  await waitForPads(app, suite);
+  return app;
+}
+
+/** Waits until every sound is decoded and the pad screen shows (after the logo's 2 s). */
+export async function waitForPads(app: AppPage, suite: AppSuite): Promise<void> {
+  await app.waitForSounds(suite.soundCount);
+  await app.waitForScreen('pads');
+}
