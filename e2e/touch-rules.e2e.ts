@@ -1,0 +1,179 @@
+// The touch rules a user meets on each screen: what plays, what flashes, what a slide does, how
+// long the logo lasts, and several fingers or quick touches at once.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppPage, newAppContext, pause } from './support/app-page.ts';
+import { openPads, startSuite } from './support/app-suite.ts';
+import type { AppSuite } from './support/app-suite.ts';
+import {
+  buttonPoint,
+  CATEGORY_POINTS,
+  CHANGE_POINTS,
+  FLASH_SIZE,
+  PAD_POINTS,
+  SELECT_POINT,
+} from './support/design-points.ts';
+import { seedPads } from './support/seed-store.ts';
+
+let suite: AppSuite;
+beforeAll(async () => {
+  suite = await startSuite();
+});
+afterAll(async () => {
+  await suite?.close();
+});
+
+/** A fresh context (empty store) with the app on its pads, and optionally pads assigned first. */
+async function freshPads(pads: Record<number, string> = {}): Promise<AppPage> {
+  const context = await newAppContext(suite.browser);
+  if (Object.keys(pads).length > 0) await seedPads(context, suite.server, pads);
+  return openPads(suite, context);
+}
+
+/** Opens the picker from pad 5 and waits until the flash of its start is gone. */
+async function openPicker(app: AppPage): Promise<void> {
+  const [x, y] = CHANGE_POINTS[4] ?? [0, 0];
+  await app.tap(x, y);
+  await app.waitForScreen('picker');
+  await pause(1050);
+}
+
+async function buttonBrightness(app: AppPage, n: number): Promise<number> {
+  const [x, y] = buttonPoint(n);
+  const [r, g, b] = await app.colourAt(x, y, FLASH_SIZE[0], FLASH_SIZE[1]);
+  return r + g + b;
+}
+
+async function finish(app: AppPage): Promise<void> {
+  expect(app.errors).toEqual([]);
+  await app.page.context().close();
+}
+
+describe('the picker', () => {
+  it('SNARE buttons 10 and 14 flash and play nothing, while its other buttons play', async () => {
+    const app = await freshPads();
+    await openPicker(app);
+    await app.tap(...CATEGORY_POINTS.SNARE);
+    for (const n of [10, 14]) {
+      const calm = await buttonBrightness(app, n);
+      const [x, y] = buttonPoint(n);
+      expect(await app.tapAndListen(x, y, 0)).toEqual([]);
+      expect((await buttonBrightness(app, n)) - calm, `flash over button ${n}`).toBeGreaterThan(60);
+      await pause(200);
+      expect(await app.startedSince(0)).toEqual([]);
+    }
+    expect(await app.tapAndListen(...buttonPoint(3))).toEqual(['snare3']);
+    await finish(app);
+  });
+
+  it('a button touched before any label plays the KICK sound of its number', async () => {
+    const app = await freshPads();
+    await openPicker(app);
+    expect(await app.tapAndListen(...buttonPoint(7))).toEqual(['kick7']);
+    expect(await app.tapAndListen(...buttonPoint(16))).toEqual(['kick16']);
+    await finish(app);
+  });
+
+  it('a slide off SELECT stays on the picker; a completed tap leaves it', async () => {
+    const app = await freshPads();
+    await openPicker(app);
+    await app.slide(SELECT_POINT, [200, 740]);
+    await pause(300);
+    expect(await app.screen()).toBe('picker');
+    await app.tap(...SELECT_POINT);
+    await app.waitForScreen('pads', 2000);
+    await finish(app);
+  });
+});
+
+describe('the pads', () => {
+  it('a slide off a CHANGE label does not open the picker; a completed tap does', async () => {
+    const app = await freshPads();
+    const label = CHANGE_POINTS[4] ?? [0, 0];
+    await app.slide(label, [168, 202]);
+    await pause(300);
+    expect(await app.screen()).toBe('pads');
+    await app.tap(...label);
+    await app.waitForScreen('picker', 2000);
+    await finish(app);
+  });
+
+  it('five quick touches on one pad give five overlapping voices', async () => {
+    const app = await freshPads({ 5: 'perc3' });
+    const [x, y] = PAD_POINTS[4] ?? [0, 0];
+    const before = await app.startCount();
+    for (let i = 0; i < 5; i += 1) {
+      await app.tap(x, y);
+      await pause(20);
+    }
+    await pause(150);
+    const voices = (await app.started()).slice(before);
+    expect(voices.map((voice) => voice.name)).toEqual(Array(5).fill('perc3'));
+    // All five started within the first one's length, and none was cut short by the app.
+    const first = voices[0]?.at ?? 0;
+    const last = voices.at(-1)?.at ?? Infinity;
+    expect(last - first).toBeLessThan((voices[0]?.duration ?? 0) * 1000);
+    expect((await app.probe()).stops).toBe(0);
+    await finish(app);
+  });
+
+  it('two fingers on two pads play both sounds', async () => {
+    const app = await freshPads({ 1: 'kick1', 12: 'sy5' });
+    const [x1, y1] = PAD_POINTS[0] ?? [0, 0];
+    const [x12, y12] = PAD_POINTS[11] ?? [0, 0];
+    // Unlock audio with a first touch, so both plays below start at once.
+    await app.tapAndListen(x1, y1);
+    const before = await app.startCount();
+    await app.down(x1, y1, 1);
+    await app.down(x12, y12, 2);
+    await pause(100);
+    expect((await app.startedSince(before)).sort()).toEqual(['kick1', 'sy5']);
+    await app.up(2);
+    await app.up(1);
+    await finish(app);
+  });
+});
+
+describe('the loading screen', () => {
+  it('lasts about 2 s however often it is touched, and its touches do nothing', async () => {
+    const context = await newAppContext(suite.browser);
+    await seedPads(context, suite.server, { 5: 'perc3' });
+    const app = await AppPage.open(context, suite.names);
+    await app.goto(suite.server.url);
+    await app.until(
+      () => app.read<boolean>(`performance.getEntriesByName('vornek:first-frame').length > 0`),
+      15_000,
+      'the first frame',
+    );
+    const firstFrame = await app.read<number>(
+      `performance.getEntriesByName('vornek:first-frame')[0].startTime`,
+    );
+    // Touches all over the logo screen, on the places of pads, labels and the logo, until
+    // shortly before its end (a touch after the change would rightly reach the pads).
+    const spots = [[233, 378], ...PAD_POINTS, ...CHANGE_POINTS] as const;
+    for (let i = 0; (await app.read<number>('performance.now()')) < firstFrame + 1800; i += 1) {
+      const [x, y] = spots[i % spots.length] ?? [0, 0];
+      await app.tap(x, y);
+      expect(await app.screen()).toBe('other');
+      await pause(20);
+    }
+    let shownAt: number | undefined;
+    await app.until(
+      async () => {
+        const screen = await app.screen();
+        if (screen === 'pads') shownAt = await app.read<number>('performance.now()');
+        return screen !== 'other';
+      },
+      5000,
+      'the pads',
+    );
+    expect(await app.screen()).toBe('pads');
+    const lasted = (shownAt ?? 0) - firstFrame;
+    expect(lasted).toBeGreaterThan(1950);
+    expect(lasted).toBeLessThan(2300);
+    // Nothing the touches hit on the logo screen played or opened anything.
+    await pause(200);
+    expect(await app.startedSince(0)).toEqual([]);
+    expect(await app.screen()).toBe('pads');
+    await finish(app);
+  });
+});
