@@ -34,16 +34,16 @@ const ROWS: readonly ClapRow[] = [
   { bursts: 3, spacing: 0.011, spread: 0, band: 1000, q: 1.5, body: 0.12, size: 1.2, roomDecay: 0.9, roomLevel: 0.6, length: 0.7, drive: 0.5 }, // 808-style
   { bursts: 4, spacing: 0.007, spread: 0.2, band: 1600, q: 1, body: 0.06, size: 0.8, roomDecay: 0.4, roomLevel: 0.4, length: 0.4, drive: 1.2 }, // 909-style
   { bursts: 2, spacing: 0.006, spread: 0, band: 2000, q: 0.9, body: 0.05, size: 0.6, roomDecay: 0.25, roomLevel: 0.2, length: 0.25, drive: 1 }, // tight
-  { bursts: 5, spacing: 0.012, spread: 0.15, band: 1100, q: 1.3, body: 0.1, size: 1.6, roomDecay: 1.4, roomLevel: 0.9, length: 1.2, drive: 0.6 }, // big hall
+  { bursts: 5, spacing: 0.009, spread: 0, band: 1100, q: 1.3, body: 0.1, size: 1.6, roomDecay: 1.4, roomLevel: 0.9, length: 1.2, drive: 0.6 }, // big hall
   { bursts: 3, spacing: 0.013, spread: 0.1, band: 700, q: 2, body: 0.08, size: 0.9, roomDecay: 0.4, roomLevel: 0.4, length: 0.4, drive: 4 }, // dirty
-  { bursts: 6, spacing: 0.014, spread: 0.3, band: 1300, q: 1, body: 0.09, size: 1.1, roomDecay: 0.6, roomLevel: 0.5, length: 0.6, drive: 0.8 }, // crowd
+  { bursts: 5, spacing: 0.007, spread: 0.3, band: 1300, q: 1, body: 0.09, size: 1.1, roomDecay: 0.6, roomLevel: 0.5, length: 0.6, drive: 0.8 }, // crowd
   { bursts: 1, spacing: 0, spread: 0, band: 2500, q: 2, body: 0.03, size: 0.5, roomDecay: 0.3, roomLevel: 0.35, length: 0.3, drive: 1, extra: 'snap' }, // finger snap
   { bursts: 3, spacing: 0.008, spread: 0.1, band: 1400, q: 1.1, body: 0.1, size: 1, roomDecay: 0.7, roomLevel: 0.5, length: 0.55, drive: 1, extra: 'tone' }, // snare-clap
   { bursts: 5, spacing: 0.013, spread: 0.05, band: 620, q: 3, body: 0.1, size: 1.3, roomDecay: 0.5, roomLevel: 0.5, length: 0.55, drive: 0.9 }, // low warm
   { bursts: 4, spacing: 0.005, spread: 0.1, band: 2400, q: 1.4, body: 0.05, size: 0.7, roomDecay: 0.35, roomLevel: 0.4, length: 0.35, drive: 1 }, // bright short
-  { bursts: 3, spacing: 0.021, spread: 0.2, band: 1900, q: 1.2, body: 0.07, size: 1, roomDecay: 0.5, roomLevel: 0.45, length: 0.45, drive: 0.8 }, // loose
+  { bursts: 3, spacing: 0.016, spread: 0.2, band: 2700, q: 2, body: 0.07, size: 1.3, roomDecay: 0.8, roomLevel: 0.6, length: 0.6, drive: 0.8 }, // loose
   { bursts: 4, spacing: 0.009, spread: 0.1, band: 1300, q: 1.2, body: 0.08, size: 1.8, roomDecay: 1.6, roomLevel: 1.2, length: 1.4, drive: 0.5 }, // washed
-  { bursts: 2, spacing: 0.004, spread: 0, band: 3200, q: 2.5, body: 0.035, size: 0.5, roomDecay: 0.2, roomLevel: 0.3, length: 0.22, drive: 1.5, extra: 'snap' }, // rim snap
+  { bursts: 2, spacing: 0.004, spread: 0, band: 4200, q: 2.5, body: 0.035, size: 0.5, roomDecay: 0.2, roomLevel: 0.3, length: 0.22, drive: 1.5, extra: 'snap' }, // rim snap
   { bursts: 3, spacing: 0.008, spread: 0.05, band: 2300, q: 0.8, body: 0.2, size: 0.7, roomDecay: 0.3, roomLevel: 0.2, length: 0.5, drive: 1.5 }, // thick
   { bursts: 4, spacing: 0.01, spread: 0.1, band: 1050, q: 1.4, body: 0.07, size: 1.2, roomDecay: 0.9, roomLevel: 0.7, length: 0.8, drive: 0.9, extra: 'tone' }, // tonal room
 ];
@@ -57,12 +57,12 @@ function renderClap(row: ClapRow, index: number): Signal {
     const burst = whiteNoise(last ? row.length : 0.03, 400 + index * 10 + b);
     filter(burst, 'bandpass', row.band * (1 + 0.06 * (b % 2)), row.q);
     filter(burst, 'highpass', 400, 0.7);
-    shape(burst, decay(last ? row.body : 0.0045));
-    addAt(dry, burst, at, last ? 1 : 0.8);
+    shape(burst, decay(last ? row.body : 0.006));
+    addAt(dry, burst, at, last ? 0.85 : 1);
     at += row.spacing * (1 + row.spread * b);
   }
   if (row.extra === 'snap') {
-    const click = shape(sine(0.05, 1800), decay(0.006));
+    const click = shape(sine(0.05, row.band * 0.7), decay(0.006));
     addAt(dry, click, 0, 0.6);
   }
   if (row.extra === 'tone') {
@@ -74,7 +74,7 @@ function renderClap(row: ClapRow, index: number): Signal {
   }
   const wet = room(dry, row.roomDecay, row.size, 0.35);
   filter(wet, 'highpass', 300, 0.7);
-  const out = mix([dry, 1], [wet, row.roomLevel * 2]);
+  const out = mix([dry, 1], [wet, row.roomLevel * 0.6]);
   return saturate(out, row.drive);
 }
 

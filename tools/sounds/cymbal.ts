@@ -6,7 +6,7 @@ import { fm } from './dsp/fm.ts';
 import { partials, squareBank } from './dsp/oscillators.ts';
 import { whiteNoise } from './dsp/random.ts';
 import { saturate } from './dsp/saturate.ts';
-import { gain, mix, peak, shape, type Signal } from './dsp/signal.ts';
+import { mix, shape, type Signal } from './dsp/signal.ts';
 import { designsFrom } from './design.ts';
 
 /** Inharmonic ratios of the metallic bank (a cymbal's clangorous partials). */
@@ -77,7 +77,7 @@ function renderCymbal(row: CymbalRow, index: number): Signal {
   // for its trash; the clipping's low by-products are filtered away again.
   const drive = row.extra === 'china' ? 3 : row.length <= 0.3 ? 3 : 0;
   if (drive > 0) {
-    saturate(gain(out, 1 / peak(out)), drive);
+    saturate(out, drive);
     filter(out, 'highpass', row.hp * 0.7, 0.7);
     filter(out, 'highpass', row.hp * 0.7, 0.7);
   }

@@ -119,11 +119,11 @@ function quantile(values: readonly number[], q: number): number {
  * and the quiet ones need little limiting; the quiet ones are lifted into the limiter by up to
  * `maxLimitDb`, and every peak stays between the floor and the ceiling.
  */
-export function matchLoudness(sounds: readonly Signal[], maxLimitDb = 6): Signal[] {
+export function matchLoudness(sounds: readonly Signal[], maxLimitDb = 3.5): Signal[] {
   const ceiling = fromDb(CEILING_DB);
   // Loudness of each sound with its peak at the ceiling.
   const atCeiling = sounds.map((s) => loudnessDb(s) + (CEILING_DB - toDb(peak(s))));
-  const target = quantile(atCeiling, 1 / 3);
+  const target = quantile(atCeiling, 0.25);
   return sounds.map((s, k) => {
     const lift = Math.min(maxLimitDb, target - (atCeiling[k] ?? target));
     const peakAfter = Math.max(CEILING_DB + lift, FLOOR_DB);

@@ -70,7 +70,7 @@ const ROWS: readonly SynthRow[] = [
   { kind: 'stab', wave: 'pulse', notes: [50, 53, 57], voices: 2, cents: 8, cutoff: [5000, 900, 0.15], q: 2, amp: [0.003, 0.15, 0.12], length: 0.7, drive: 0.8 }, // PWM D minor
   { kind: 'zap', wave: 'sine', from: 130, to: 33, tau: 0.35, amp: [0.003, 0.6, 0.25], length: 1.4 }, // sub drop
   { kind: 'arp', notes: [72, 76, 79, 84, 88], step: 0.045, length: 0.45 }, // 8-bit blip arp
-  { kind: 'stab', wave: 'saw', notes: [53, 60, 65, 69], voices: 3, cents: 6, cutoff: [900, 3500, 0.06], q: 1.5, amp: [0.02, 0.2, 0.15], length: 0.9, drive: 1 }, // brass stab F
+  { kind: 'stab', wave: 'saw', notes: [53, 60, 65, 69], voices: 3, cents: 6, cutoff: [900, 3500, 0.06], q: 1.5, amp: [0.006, 0.2, 0.15], length: 0.9, drive: 1 }, // brass stab F
   { kind: 'stab', wave: 'saw', notes: [57, 60, 64, 67, 71], voices: 5, cents: 22, cutoff: [5000, 1600, 0.5], q: 0.8, amp: [0.004, 0.5, 0.4], length: 1.8, drive: 0.4 }, // minor 9 long stab
   { kind: 'fm', note: 57, ratio: 1.414, index: 5, indexTau: 0.15, feedback: 0.5, amp: [0.002, 0.2, 0.2], length: 1.0 }, // FM metal stab
   { kind: 'wobble', note: 31, rate: 6, length: 0.9 }, // wobble bass G1

@@ -1,11 +1,18 @@
 // Soft saturation: warmth and grit without hard clipping.
-import type { Signal } from './signal.ts';
+import { peak, type Signal } from './signal.ts';
 
-/** Drives a signal into tanh and scales back so a full-scale input stays near full scale. */
+/**
+ * Drives a signal into tanh: its peak is first brought to 1, so `drive` says how hard the loudest
+ * moment is pushed (0.5 barely warms, 3 is thick, 8 is fuzz) whatever level the design mixed at.
+ */
 export function saturate(signal: Signal, drive: number): Signal {
   if (drive <= 0) return signal;
+  const p = peak(signal);
+  if (p === 0) return signal;
   const norm = 1 / Math.tanh(drive);
-  for (let i = 0; i < signal.length; i++) signal[i] = Math.tanh((signal[i] ?? 0) * drive) * norm;
+  for (let i = 0; i < signal.length; i++) {
+    signal[i] = Math.tanh(((signal[i] ?? 0) / p) * drive) * norm;
+  }
   return signal;
 }
 
