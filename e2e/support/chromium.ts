@@ -1,7 +1,12 @@
 // Finds and launches the Chromium installed on this machine for browser tests and benchmarks.
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
-import type { Browser, LaunchOptions } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  LaunchOptions,
+} from 'playwright-core';
 
 /** The Chromium to drive: CHROME_PATH if set, else the first `chromium` on PATH. */
 export function chromiumPath(): string {
@@ -33,6 +38,23 @@ export function launchChromium(
   options: LaunchOptions = {},
 ): Promise<Browser> {
   return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...QUIET_FLAGS, ...extraArgs],
+    ...options,
+  });
+}
+
+/**
+ * Launches headless Chromium with a profile on disk, as a person's browser has: unlike a fresh
+ * context (which the browser treats as incognito), its pages may be offered installation.
+ */
+export function launchPersistentChromium(
+  userDataDir: string,
+  extraArgs: string[] = [],
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath(),
     headless: true,
     args: [...QUIET_FLAGS, ...extraArgs],

@@ -1,0 +1,129 @@
+// The app as an installed phone app: the manifest and service worker a browser checks before it
+// offers installation, and a start with no network at all after one visit.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { loadImage } from '@napi-rs/canvas';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppPage, DESIGN, newAppContext } from './support/app-page.ts';
+import type { AppPage as AppPageType } from './support/app-page.ts';
+import { DIST, openPads, startSuite } from './support/app-suite.ts';
+import type { AppSuite } from './support/app-suite.ts';
+import { PAD_POINTS } from './support/design-points.ts';
+import { launchPersistentChromium } from './support/chromium.ts';
+import { seedPads } from './support/seed-store.ts';
+import { serveStatic } from './support/static-server.ts';
+
+let suite: AppSuite;
+beforeAll(async () => {
+  suite = await startSuite();
+});
+afterAll(async () => {
+  await suite?.close();
+});
+
+interface ManifestIcon {
+  src: string;
+  sizes: string;
+  type?: string;
+  purpose?: string;
+}
+
+/** Waits until a service worker is active and controls the page (one reload may be needed). */
+async function waitForWorker(app: AppPageType): Promise<void> {
+  await app.read<boolean>('navigator.serviceWorker.ready.then(() => true)');
+  if (!(await app.read<boolean>('navigator.serviceWorker.controller !== null'))) {
+    await app.page.reload();
+  }
+  await app.until(
+    () => app.read<boolean>('navigator.serviceWorker.controller !== null'),
+    10_000,
+    'the service worker to control the page',
+  );
+}
+
+describe('installation', () => {
+  it('has a manifest and service worker that pass the browser install checks', async () => {
+    const base = suite.server.url;
+    const html = await (await fetch(base)).text();
+    const link = /<link rel="manifest" href="([^"]+)"/.exec(html)?.[1];
+    expect(link).toBeDefined();
+    const manifestUrl = new URL(link ?? '', base);
+    const manifest = (await (await fetch(manifestUrl)).json()) as {
+      name: string;
+      short_name: string;
+      start_url: string;
+      display: string;
+      orientation: string;
+      background_color: string;
+      icons: ManifestIcon[];
+    };
+    expect(manifest.name).toBe('VORNEK');
+    expect(manifest.short_name).toBe('VORNEK');
+    expect(['fullscreen', 'standalone', 'minimal-ui']).toContain(manifest.display);
+    expect(manifest.orientation).toBe('portrait');
+    expect(manifest.background_color).toBe('#000000');
+    expect(new URL(manifest.start_url, manifestUrl).href).toBe(base);
+
+    // Every icon exists and is as large as it says; 192 and 512 px ones and a maskable one are there.
+    for (const icon of manifest.icons) {
+      const response = await fetch(new URL(icon.src, manifestUrl));
+      expect(response.status, icon.src).toBe(200);
+      const image = await loadImage(Buffer.from(await response.arrayBuffer()));
+      expect(`${image.width}x${image.height}`, icon.src).toBe(icon.sizes);
+    }
+    const sizes = (purpose: string): string[] =>
+      manifest.icons
+        .filter((icon) => (icon.purpose ?? 'any').split(' ').includes(purpose))
+        .map((icon) => icon.sizes);
+    expect(sizes('any')).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    expect(sizes('maskable').length).toBeGreaterThan(0);
+
+    // A profile on disk: the browser offers no installation in an incognito-like fresh context.
+    const profile = await mkdtemp(join(tmpdir(), 'vornek-profile-'));
+    const context = await launchPersistentChromium(profile, [], { viewport: { ...DESIGN } });
+    const app = await AppPage.open(context, suite.names);
+    await app.goto(base);
+    await waitForWorker(app);
+    // The worker answers fetches: a file the page asks for now comes from its cache.
+    const before = suite.server.requests.length;
+    expect(await app.read<number>(`fetch('icons/icon-192.png').then((r) => r.status)`)).toBe(200);
+    expect(suite.server.requests.slice(before)).not.toContain('/icons/icon-192.png');
+
+    const { installabilityErrors } = await app.cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+    const parsed = await app.cdp.send('Page.getAppManifest');
+    expect(parsed.errors).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  });
+});
+
+describe('offline', () => {
+  it('starts, shows the pads and plays an assigned pad with the network gone', async () => {
+    // A server of its own, so that this test may stop it.
+    const server = await serveStatic(DIST);
+    const context = await newAppContext(suite.browser);
+    try {
+      await seedPads(context, server, { 5: 'perc3' });
+      const first = await openPads(suite, context, server.url);
+      await waitForWorker(first);
+      await first.page.close();
+      expect(first.errors).toEqual([]);
+
+      // The network is cut twice over: the page is offline, and the server is gone.
+      await server.close();
+      await context.setOffline(true);
+      const requestsBefore = server.requests.length;
+      const app = await openPads(suite, context, server.url);
+      const [x, y] = PAD_POINTS[4] ?? [0, 0];
+      expect(await app.tapAndListen(x, y, 300)).toEqual(['perc3']);
+      expect(server.requests.length).toBe(requestsBefore);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await context.close();
+      await server.close().catch(() => {});
+    }
+  });
+});
