@@ -3,41 +3,32 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { FAMILIES } from './catalogue.ts';
-import { encodeSound } from './encode-sound.ts';
-import { matchLoudness, tidy } from './master.ts';
+import { makeFamily } from './generate.ts';
 
 const mediaDir = fileURLToPath(new URL('../../content/media/', import.meta.url));
 
-/** Renders, masters and encodes one family the way the generator does. */
-async function renderFamily(stem: string): Promise<Map<string, Uint8Array>> {
+/** The family of a stem, made the way the generator makes it. */
+async function made(stem: string): Promise<Map<string, Buffer>> {
   const family = FAMILIES.find((f) => f.stem === stem);
   if (!family) throw new Error(`no family ${stem}`);
-  const mastered = matchLoudness(family.designs.map((d) => tidy(d.render())));
-  const out = new Map<string, Uint8Array>();
-  for (const [k, design] of family.designs.entries()) {
-    const signal = mastered[k];
-    if (!signal) throw new Error(`no signal for ${design.name}`);
-    out.set(design.name, (await encodeSound(signal)).bytes);
-  }
-  return out;
+  return new Map((await makeFamily(family)).map((s) => [s.name, Buffer.from(s.bytes)]));
 }
 
 describe('sound generator', () => {
   it('makes the same bytes on every run', async () => {
-    const first = await renderFamily('snare');
-    const second = await renderFamily('snare');
+    const first = await made('snare');
+    const second = await made('snare');
     expect(first.size).toBe(14);
     for (const [name, bytes] of first)
-      expect(Buffer.from(bytes).equals(Buffer.from(second.get(name) ?? []))).toBe(true);
+      expect([name, bytes.equals(second.get(name) ?? Buffer.alloc(0))]).toEqual([name, true]);
   });
 
   it.each(['kick', 'cymbal', 'h1_'])(
     'the committed %s files are exactly what it makes',
     async (stem) => {
-      const made = await renderFamily(stem);
-      for (const [name, bytes] of made) {
+      for (const [name, bytes] of await made(stem)) {
         const committed = await readFile(`${mediaDir}${name}.webm`);
-        expect({ name, same: committed.equals(Buffer.from(bytes)) }).toEqual({ name, same: true });
+        expect([name, committed.equals(bytes)]).toEqual([name, true]);
       }
     },
   );

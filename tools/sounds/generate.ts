@@ -1,10 +1,30 @@
 // Renders, masters and encodes every sound, writes the manifest and the waveform contact sheet.
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { FAMILIES, manifest, manifestText } from './catalogue.ts';
+import { FAMILIES, manifest, manifestText, type SoundFamily } from './catalogue.ts';
 import { encodeSound } from './encode-sound.ts';
 import { matchLoudness, tidy } from './master.ts';
 import { drawWaveforms, type WaveformEntry } from './waveforms.ts';
+
+/** One finished sound: its file's bytes and what a decoder gives back from them. */
+export interface MadeSound {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+  readonly decoded: Float64Array;
+}
+
+/** Renders one family, levels it as a whole, and encodes each sound. */
+export async function makeFamily(family: SoundFamily): Promise<MadeSound[]> {
+  const mastered = matchLoudness(family.designs.map((d) => tidy(d.render())));
+  const made: MadeSound[] = [];
+  for (const [k, design] of family.designs.entries()) {
+    const signal = mastered[k];
+    if (!signal) throw new Error(`no mastered signal for ${design.name}`);
+    const { bytes, decoded } = await encodeSound(signal);
+    made.push({ name: design.name, bytes, decoded });
+  }
+  return made;
+}
 
 /** Writes content/media/NAME.webm for every sound, catalogue.json, and reportDir/waveforms.png. */
 export async function generateSounds(contentDir: string, reportDir: string): Promise<void> {
@@ -14,14 +34,10 @@ export async function generateSounds(contentDir: string, reportDir: string): Pro
   const sizes = new Map<string, number>();
   const drawn: WaveformEntry[] = [];
   for (const family of FAMILIES) {
-    const mastered = matchLoudness(family.designs.map((d) => tidy(d.render())));
-    for (const [k, design] of family.designs.entries()) {
-      const signal = mastered[k];
-      if (!signal) throw new Error(`no mastered signal for ${design.name}`);
-      const encoded = await encodeSound(signal);
-      await writeFile(join(mediaDir, `${design.name}.webm`), encoded.bytes);
-      sizes.set(design.name, encoded.bytes.length);
-      drawn.push({ name: design.name, stem: family.stem, samples: encoded.decoded });
+    for (const sound of await makeFamily(family)) {
+      await writeFile(join(mediaDir, `${sound.name}.webm`), sound.bytes);
+      sizes.set(sound.name, sound.bytes.length);
+      drawn.push({ name: sound.name, stem: family.stem, samples: sound.decoded });
     }
   }
   // Files of sounds no longer in the catalogue are removed so the folder matches the manifest.
