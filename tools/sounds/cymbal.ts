@@ -38,7 +38,7 @@ const ROWS: readonly CymbalRow[] = [
   { base: 410, metal: 1, ring: 0, noise: 0.5, hp: 6500, band: 9500, q: 1, attack: 0, tau: 0.09, length: 0.4 }, // open-ish hat
   { base: 0, metal: 0, ring: 0, noise: 1, hp: 3800, band: 5200, q: 4, attack: 0, tau: 0.06, length: 0.22 }, // loose dusty chh
   { base: 520, metal: 1, ring: 0.6, noise: 0.3, hp: 6000, band: 7500, q: 3, attack: 0, tau: 0.05, length: 0.25 }, // sizzle closed
-  { base: 380, metal: 1, ring: 0, noise: 0.6, hp: 6000, band: 9000, q: 0.9, attack: 0, tau: 0.2, length: 0.9 }, // open hat
+  { base: 380, metal: 1, ring: 0, noise: 0.6, hp: 6000, band: 9000, q: 0.9, attack: 0, tau: 0.16, length: 0.65 }, // open hat
   { base: 430, metal: 0.8, ring: 0, noise: 0.5, hp: 5000, band: 8000, q: 1, attack: 0.004, tau: 0.03, length: 0.12, extra: 'chick' }, // pedal hat
   { base: 300, metal: 0.6, ring: 1, noise: 0.3, hp: 3000, band: 6000, q: 0.7, attack: 0, tau: 0.6, length: 1.8, extra: 'bell' }, // ride
   { base: 340, metal: 0.4, ring: 1, noise: 0.2, hp: 3500, band: 7000, q: 1, attack: 0, tau: 0.45, length: 1.6 }, // dry ride

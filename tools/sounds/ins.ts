@@ -34,6 +34,8 @@ type InsRow =
       readonly indexTau: number;
       readonly tau: number;
       readonly length: number;
+      /** A vibraphone's motor: amplitude tremolo rate (Hz). */
+      readonly tremolo?: number;
     }
   | {
       readonly kind: 'piano';
@@ -54,7 +56,7 @@ const ROWS: readonly InsRow[] = [
   { kind: 'pluck', notes: [52], sustain: 0.994, brightness: 0.35, body: 0.3, length: 1.4 }, // nylon E3
   { kind: 'mallet', notes: [64], ratios: [[1, 1, 0.35], [3.99, 0.35, 0.06], [9.9, 0.1, 0.02]], tick: 0.2, length: 1.0 }, // marimba E4
   { kind: 'mallet', notes: [79], ratios: [[1, 1, 0.2], [3.0, 0.5, 0.08], [6.5, 0.2, 0.03]], tick: 0.4, length: 0.6 }, // xylophone G5
-  { kind: 'fm', notes: [67], ratio: 1, index: 1.2, indexTau: 0.3, tau: 0.7, length: 1.6 }, // vibes G4
+  { kind: 'fm', notes: [67], ratio: 1, index: 1.2, indexTau: 0.3, tau: 0.7, length: 1.6, tremolo: 5.5 }, // vibes G4
   { kind: 'mallet', notes: [84], ratios: [[1, 1, 0.6], [2.76, 0.4, 0.3], [5.4, 0.2, 0.15]], tick: 0.3, length: 1.4 }, // glockenspiel C6
   { kind: 'fm', notes: [60], ratio: 3.5, index: 2, indexTau: 0.3, tau: 0.7, length: 1.8 }, // tubular bell C4
   { kind: 'piano', notes: [60, 64, 67], tau: 0.5, length: 1.6 }, // piano C major chord
@@ -107,11 +109,14 @@ function renderIns(row: InsRow, index: number): Signal {
         shape(tick, decay(0.002));
         return mix([tone, 1], [tick, row.tick]);
       }
-      case 'fm':
+      case 'fm': {
+        const env = attackDecay(0.002, row.tau);
+        const rate = row.tremolo ?? 0;
         return shape(
           fm(row.length, f, row.ratio, (t) => row.index * Math.exp(-t / row.indexTau)),
-          attackDecay(0.002, row.tau),
+          (t) => env(t) * (1 - 0.3 * (0.5 - 0.5 * Math.cos(2 * Math.PI * rate * t))),
         );
+      }
       case 'piano':
         return pianoNote(f, row.tau, row.length, seed);
       case 'organ': {
