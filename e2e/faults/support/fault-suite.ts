@@ -122,7 +122,8 @@ export async function pickAndSelect(
   category: Category,
   button: number,
 ): Promise<void> {
-  await app.tap(...CATEGORY_POINTS[category]);
+  const [x, y] = CATEGORY_POINTS[category];
+  await app.tap(x, y);
   await app.tap(...buttonPoint(button));
   await pause(100); // a few frames of the picker copying the choice into the pad and the store
   await app.tap(...SELECT_POINT);
