@@ -3,6 +3,7 @@
 // page, and the next choice overwrites the bad value cleanly.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAD_DATABASE, PAD_OBJECT_STORE } from '../../src/browser/indexeddb-backend.ts';
+import type { PadNumber } from '../../src/frame/global-state.ts';
 import { padStorageKey } from '../../src/store/pad-storage-keys.ts';
 import type { AppSuite } from '../support/app-suite.ts';
 import { DOM_WATCH, PAGE_WRITES } from './support/dom-watch.ts';
@@ -64,7 +65,7 @@ describe.concurrent('bad stored data', () => {
       expect(await playPads(app, ALL_PADS)).toEqual(
         SEEDED_PLAY.map((heard, i) => (i === 5 ? ['perc3'] : i === 3 ? ['kick5'] : heard)),
       );
-      const read = (k: number): string =>
+      const read = (k: PadNumber): string =>
         where === 'indexedDB'
           ? readIndexedDb(PAD_DATABASE, PAD_OBJECT_STORE, padStorageKey(k))
           : `localStorage.getItem(${JSON.stringify(padStorageKey(k))})`;
