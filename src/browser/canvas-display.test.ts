@@ -212,21 +212,38 @@ describe('CanvasDisplay', () => {
   });
 
   it('stretches sprites to their box at their origin with their opacity, skipping the invisible', () => {
-    const { display, scene, draws, win } = setUp([
-      [sprite('plain', SHEET0, undefined, 0.5), 50, 25],
+    const { display, scene, draws, calls, win } = setUp([
+      [sprite('plain', SHEET0, undefined, 0.5), 60.1, 35.2],
       [sprite('hidden', SHEET0, undefined, 0), 50, 25],
       [sprite('unloaded sheet', SHEET1), 50, 25],
     ]);
     display.draw(scene());
     expect(draws()).toHaveLength(1);
-    expect(draws()[0]).toMatchObject({ args: [win.made[0], 0, 0, 100, 50], alpha: 0.5 });
-    // The prepared copy is the region alone, taken from the sheet at 1:1.
-    expect(win.made[0]?.context.calls.find((c) => c.method === 'drawImage')?.args.slice(1)).toEqual(
-      [4, 8, 200, 100, 0, 0, 200, 100],
-    );
+    // The box (10.1, 10.2)-(110.1, 60.2) at 2.4375 device pixels a pixel, on whole pixels, drawn
+    // unscaled from a copy made at that size.
+    const [base, scaled] = win.made;
+    expect(draws()[0]).toMatchObject({ args: [scaled, 25, 25], alpha: 0.5 });
+    expect([scaled?.width, scaled?.height]).toEqual([243, 122]);
+    const drawIndex = calls().findIndex((call) => call.method === 'drawImage');
+    expect(calls()[drawIndex - 1]).toMatchObject({
+      method: 'setTransform',
+      args: [1, 0, 0, 1, 0, 0],
+    });
+    // The prepared copy is the region alone, taken from the sheet at 1:1, then resampled smoothly.
+    expect(base?.context.calls.find((c) => c.method === 'drawImage')?.args.slice(1)).toEqual([
+      4, 8, 200, 100, 0, 0, 200, 100,
+    ]);
+    expect(scaled?.context.calls.find((c) => c.method === 'drawImage')?.args).toEqual([
+      base,
+      0,
+      0,
+      243,
+      122,
+    ]);
+    expect(scaled?.context.imageSmoothingQuality).toBe('high');
   });
 
-  it('prepares each region and colour once, however many frames draw it', () => {
+  it('prepares each region, colour and size once, however many frames draw it', () => {
     const magenta = rgb8(255, 20, 247);
     const { display, revision, scene, draws, win } = setUp([
       [sprite('pad1', SHEET0, magenta), 50, 25],
@@ -238,10 +255,11 @@ describe('CanvasDisplay', () => {
       display.draw(scene());
     }
     expect(draws()).toHaveLength(15);
-    expect(win.made).toHaveLength(2);
+    // Per colour: the region at 1:1 (multiplied once) and its copy at the drawn size.
+    expect(win.made).toHaveLength(4);
     expect(
       win.made.map((c) => c.context.calls.filter((x) => x.method === 'putImageData').length),
-    ).toEqual([1, 0]);
+    ).toEqual([1, 0, 0, 0]);
   });
 
   it('prepared ahead, the first frame makes no new images', () => {
@@ -252,9 +270,9 @@ describe('CanvasDisplay', () => {
       [LABEL, 100, 50],
     ]);
     display.prepare([pad, LABEL, VERSION, sprite('unloaded sheet', SHEET1)]);
-    expect(win.made).toHaveLength(2);
+    expect(win.made).toHaveLength(3);
     display.draw(scene());
-    expect(win.made).toHaveLength(2);
+    expect(win.made).toHaveLength(3);
     expect(draws()).toHaveLength(7);
   });
 

@@ -51,6 +51,9 @@ export class CanvasDisplay implements Display {
   #scene: Scene | undefined;
   #drawnRevision: number | undefined;
   #drawnSize: CanvasSize | undefined;
+  // Device pixels per design pixel of the drawing in progress.
+  #scaleX = 1;
+  #scaleY = 1;
 
   /** Takes over the canvas; sheets that failed to load are simply absent from `sheets`. */
   constructor(
@@ -88,16 +91,35 @@ export class CanvasDisplay implements Display {
   /**
    * Makes ahead of time the tinted images and glyph images these looks need at these colours
    * (such as every placed object type of every screen), so the first frame of a screen does not
-   * spend its time preparing them. Call it once after loading; drawing works without it.
+   * spend its time preparing them; sprites are also made at the size the type is drawn at on the
+   * canvas as it is now. Call it once after loading; drawing works without it.
    */
-  prepare(types: Iterable<{ readonly look: Look; readonly color: Rgb }>): void {
-    for (const { look, color } of types) {
+  prepare(
+    types: Iterable<{
+      readonly look: Look;
+      readonly color: Rgb;
+      readonly width: number;
+      readonly height: number;
+    }>,
+  ): void {
+    const [scaleX, scaleY] = this.#deviceScale();
+    for (const { look, color, width, height } of types) {
       if (look.kind === 'plainText') continue;
       const region = look.kind === 'sprite' ? look.region : look.glyphs;
       const sheet = this.#sheets.get(region.sheet);
       if (!sheet) continue;
       if (look.kind === 'sprite') {
-        this.#prepared.sprite(sheet, region, look.tint ? multiplyColours(look.tint, color) : color);
+        const size = {
+          width: Math.round(width * scaleX),
+          height: Math.round(height * scaleY),
+        };
+        const colour = look.tint ? multiplyColours(look.tint, color) : color;
+        this.#prepared.sprite(
+          sheet,
+          region,
+          colour,
+          size.width > 0 && size.height > 0 ? size : undefined,
+        );
       } else {
         this.#prepared.glyphs(sheet, region, color);
       }
@@ -133,8 +155,9 @@ export class CanvasDisplay implements Display {
     context.fillStyle = '#000';
     context.fillRect(0, 0, size.pixelWidth, size.pixelHeight);
 
-    const scaleX = (size.pixelWidth / size.cssWidth) * this.#view.scale;
-    const scaleY = (size.pixelHeight / size.cssHeight) * this.#view.scale;
+    const [scaleX, scaleY] = this.#deviceScale();
+    this.#scaleX = scaleX;
+    this.#scaleY = scaleY;
     context.setTransform(scaleX, 0, 0, scaleY, 0, 0);
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = 'high';
@@ -154,12 +177,35 @@ export class CanvasDisplay implements Display {
     this.#drawnSize = size;
   }
 
+  /** Device pixels per design pixel, across and down, for the canvas as it is now. */
+  #deviceScale(): [number, number] {
+    const size = this.#size;
+    if (!size) return [this.#view.scale, this.#view.scale];
+    return [
+      (size.pixelWidth / size.cssWidth) * this.#view.scale,
+      (size.pixelHeight / size.cssHeight) * this.#view.scale,
+    ];
+  }
+
+  // A sprite lands on whole device pixels from an image made at exactly its drawn size, so the
+  // frame copies pixels rather than resampling them.
   #drawSprite(object: ScreenObject, look: SpriteLook): void {
     const sheet = this.#sheets.get(look.region.sheet);
     if (!sheet || object.width <= 0 || object.height <= 0) return;
+    const scaleX = this.#scaleX;
+    const scaleY = this.#scaleY;
+    const left = Math.round(object.left * scaleX);
+    const top = Math.round(object.top * scaleY);
+    const width = Math.round((object.left + object.width) * scaleX) - left;
+    const height = Math.round((object.top + object.height) * scaleY) - top;
+    if (width <= 0 || height <= 0) return;
     const colour = look.tint ? multiplyColours(look.tint, object.color) : object.color;
-    const image = this.#prepared.sprite(sheet, look.region, colour);
-    if (image) this.#context.drawImage(image, object.left, object.top, object.width, object.height);
+    const image = this.#prepared.sprite(sheet, look.region, colour, { width, height });
+    if (!image) return;
+    const context = this.#context;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.drawImage(image, left, top);
+    context.setTransform(scaleX, 0, 0, scaleY, 0, 0);
   }
 
   #drawSpriteFont(object: ScreenObject, look: SpriteFontLook): void {

@@ -5,6 +5,12 @@ import { GLYPH_CELL, GLYPH_COLUMNS } from '../frame/sprite-font.ts';
 /** A decoded sprite sheet, as the browser can draw it. */
 export type SheetImage = ImageBitmap | HTMLImageElement | HTMLCanvasElement;
 
+/** A size in whole device pixels. */
+export interface PixelSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 /** Transparent border around every glyph cell of a prepared glyph image, in pixels. */
 export const GLYPH_GUTTER = 4;
 /** Distance between glyph cells in a prepared glyph image. */
@@ -87,9 +93,19 @@ export class PreparedImages {
     return this.#made.size;
   }
 
-  /** The region of `image`, multiplied by `colour`, alone on its canvas; made on first use. */
-  sprite(image: SheetImage, region: ImageRegion, colour: Rgb): HTMLCanvasElement | undefined {
-    return this.#prepare('sprite', image, region, colour, (context) => {
+  /**
+   * The region of `image`, multiplied by `colour`, alone on its canvas; made on first use. With
+   * `size` (whole device pixels) it is that copy resampled once, smoothly, to exactly that size,
+   * so that a frame draws it unscaled: a plain copy of pixels instead of a filtered resample of
+   * every pixel every frame, which is what costs a frame full of overlapping flashes its time.
+   */
+  sprite(
+    image: SheetImage,
+    region: ImageRegion,
+    colour: Rgb,
+    size?: PixelSize,
+  ): HTMLCanvasElement | undefined {
+    const base = this.#prepare('sprite', image, region, colour, (context) => {
       const { width, height } = context.canvas;
       context.drawImage(
         image,
@@ -103,6 +119,20 @@ export class PreparedImages {
         height,
       );
     });
+    if (!base || !size || (size.width === base.width && size.height === base.height)) return base;
+    const key = `${this.#keyOf('sprite', region, colour)}|${size.width}x${size.height}`;
+    const known = this.#made.get(key);
+    if (known) return known;
+    const canvas = this.makeCanvas();
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d');
+    if (!context) return undefined;
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(base, 0, 0, size.width, size.height);
+    this.#keep(key, canvas);
+    return canvas;
   }
 
   /**
@@ -148,10 +178,7 @@ export class PreparedImages {
     copy: (context: CanvasRenderingContext2D) => void,
     size?: { width: number; height: number },
   ): HTMLCanvasElement | undefined {
-    const r = channel(colour[0]);
-    const g = channel(colour[1]);
-    const b = channel(colour[2]);
-    const key = `${kind}|${region.sheet}|${region.x},${region.y},${region.width},${region.height}|${r},${g},${b}`;
+    const key = this.#keyOf(kind, region, colour);
     const known = this.#made.get(key);
     if (known) return known;
     const canvas = this.makeCanvas();
@@ -162,9 +189,24 @@ export class PreparedImages {
     // A copy at 1:1 onto whole pixels: no smoothing, so the pixels arrive exactly as they are.
     context.imageSmoothingEnabled = false;
     copy(context);
-    multiplyPixels(context, r, g, b, this.makeCanvas);
+    multiplyPixels(
+      context,
+      channel(colour[0]),
+      channel(colour[1]),
+      channel(colour[2]),
+      this.makeCanvas,
+    );
+    this.#keep(key, canvas);
+    return canvas;
+  }
+
+  #keyOf(kind: string, region: ImageRegion, colour: Rgb): string {
+    const [r, g, b] = colour.map(channel);
+    return `${kind}|${region.sheet}|${region.x},${region.y},${region.width},${region.height}|${r},${g},${b}`;
+  }
+
+  #keep(key: string, canvas: HTMLCanvasElement): void {
     if (this.#made.size >= MAX_ENTRIES) this.#made.clear();
     this.#made.set(key, canvas);
-    return canvas;
   }
 }
