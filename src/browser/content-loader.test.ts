@@ -119,6 +119,7 @@ describe('loadContent', () => {
     ['a server error', { status: 500, chunks: [3] }],
     ['a network error', 'network-error'],
     ['a body that stalls', { status: 200, chunks: [2], hang: true }],
+    ['a body cut short of its known size', { status: 200, chunks: [3, 2] }],
   ])('counts %s as done and lists the file as missing', async (_name, answer) => {
     const { result, reports } = await load(
       [

@@ -116,7 +116,7 @@ function progressWeights(files: readonly ContentFile[]): (file: ContentFile) => 
  * Fetches every file at once, in parallel: images decoded, other files kept as bytes. Progress
  * is real: bytes received, read off each response's body, for files whose size is given (or
  * stated by the server); files finished when no size is known at all. A file that fails (HTTP
- * error, network error, a stall, an image that will not decode) counts as done and is listed
+ * error, network error, a stall, fewer bytes than its known size, an image that will not decode) counts as done and is listed
  * as missing; loading never throws, never hangs and writes nothing to the console. Reports are
  * whole numbers that never go down, and the last one is always (total, total).
  */
@@ -167,6 +167,9 @@ export async function loadContent(
       const perByte = knownSize(file) ? 1 : stated > 0 ? share / stated : 0;
       const body = await readBody(response, stall, (length) => credit(length * perByte));
       stall.stop();
+      // A file cut short (a broken upload, a partial cache entry) would decode and play only its
+      // start, ending in a click: it counts as missing, so its sound stays silent.
+      if (knownSize(file) && body.byteLength < (file.bytes ?? 0)) throw new Error('truncated');
       if (IMAGE_PATH.test(file.path)) {
         const image = await decodeImage(body, response.headers.get('content-type') ?? 'image/png');
         if (!image) throw new Error('undecodable image');

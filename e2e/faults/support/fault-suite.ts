@@ -16,6 +16,7 @@ import {
   SELECT_POINT,
 } from '../../support/design-points.ts';
 import { serveStatic } from '../../support/static-server.ts';
+import type { StaticServer } from '../../support/static-server.ts';
 
 /** Lets audio start without a gesture, for files where the unlock is not what is tested. */
 export const AUTOPLAY = '--autoplay-policy=no-user-gesture-required';
@@ -73,6 +74,11 @@ export function expectNoErrors(seen: readonly SeenError[], failedPaths: readonly
   expect(unexpected).toEqual([]);
 }
 
+/** A server of its own for a test whose overrides must not meet another test's. */
+export function serveBuild(): Promise<StaticServer> {
+  return serveStatic(requireDist());
+}
+
 /** A page of the app in a fresh context with `initScripts` run before the app's code. */
 export interface FaultPage {
   readonly context: BrowserContext;
@@ -93,13 +99,17 @@ export async function faultPage(
   return { context, app, errors };
 }
 
-/** Loads the app and waits for the pads; `sounds` false where no sound can ever decode. */
+/**
+ * Loads the app from `url` (reloads it once loaded) and waits for the pads, and first for
+ * `sounds` decoded sounds (false where none can ever decode).
+ */
 export async function loadPads(
   app: AppPage,
   suite: AppSuite,
   sounds: number | false = suite.soundCount,
+  url: string = suite.server.url,
 ): Promise<void> {
-  if (app.page.url() === 'about:blank') await app.goto(suite.server.url);
+  if (app.page.url() === 'about:blank') await app.goto(url);
   else await app.page.reload({ waitUntil: 'load' });
   if (sounds !== false) await app.waitForSounds(sounds);
   await app.waitForScreen('pads');
