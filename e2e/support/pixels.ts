@@ -12,7 +12,7 @@ export interface Pixels {
   readonly data: Uint8ClampedArray;
 }
 
-/** A PNG of the page as the compositor shows it, taken over CDP (no user activation). */
+/** A PNG of the page at one pixel per CSS pixel, taken over CDP (no user activation). */
 export async function captureScreen(cdp: CDPSession): Promise<Buffer> {
   const shot = await cdp.send('Page.captureScreenshot', { format: 'png' });
   return Buffer.from(shot.data, 'base64');
