@@ -24,7 +24,6 @@ const CONTENT_READY_MARK = 'vornek:content-ready';
 
 async function start(): Promise<void> {
   applyNativeTouch();
-  registerServiceWorker();
   const canvas = document.getElementById('app');
   if (!(canvas instanceof HTMLCanvasElement)) return;
 
@@ -52,6 +51,9 @@ async function start(): Promise<void> {
   );
   performance.mark(CONTENT_READY_MARK);
   progress.dispose();
+  // Registered once the content is here: the worker's precache then finds the files in the HTTP
+  // cache instead of downloading them again, and does not compete with the first load.
+  registerServiceWorker();
 
   const sheets = new Map<SheetName, SheetImage>();
   for (const sheet of SHEETS) {

@@ -42,11 +42,16 @@ worker.addEventListener('fetch', (event: FetchEvent) => {
   event.respondWith(fromCache(request));
 });
 
+// On the first install the page has just fetched most of these files while it loaded (the
+// worker is registered once it has), so they are taken from the browser's HTTP cache rather than
+// downloaded a second time; an update fetches every file afresh, so no old copy is kept.
 async function precache(): Promise<void> {
   const listed = await fetch(absolute(`${PRECACHE_LIST}?v=${VERSION}`), { cache: 'reload' });
   const entries = (await listed.json()) as PrecacheEntry[];
+  const first = !(await caches.keys()).some((key) => key.startsWith('vornek-'));
+  const mode: RequestCache = first ? 'force-cache' : 'reload';
   const cache = await caches.open(CACHE);
-  await cache.addAll(entries.map((entry) => new Request(absolute(entry.url), { cache: 'reload' })));
+  await cache.addAll(entries.map((entry) => new Request(absolute(entry.url), { cache: mode })));
 }
 
 async function fromCache(request: Request): Promise<Response> {
