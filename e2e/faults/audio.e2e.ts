@@ -1,0 +1,101 @@
+// Audio faults: no Web Audio at all, a context constructor that throws, a context closed under
+// the app. The app runs, silently where it must, and sounds again as soon as it can.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PAD_DATABASE, PAD_OBJECT_STORE } from '../../src/browser/indexeddb-backend.ts';
+import { padStorageKey } from '../../src/store/pad-storage-keys.ts';
+import { pause } from '../support/app-page.ts';
+import type { AppPage } from '../support/app-page.ts';
+import type { AppSuite } from '../support/app-suite.ts';
+import { FLASH_SIZE, PAD_POINTS } from '../support/design-points.ts';
+import { audioContexts, NO_WEB_AUDIO } from './support/audio-faults.ts';
+import {
+  chooseSound,
+  expectNoErrors,
+  faultPage,
+  loadPads,
+  playPads,
+  startFaultSuite,
+} from './support/fault-suite.ts';
+import { seedRaw } from './support/seed-raw.ts';
+import { readIndexedDb } from './support/storage-faults.ts';
+
+let suite: AppSuite;
+beforeAll(async () => {
+  suite = await startFaultSuite();
+});
+afterAll(async () => {
+  await suite?.close();
+});
+
+/** Pad 5 holds "kick5". */
+const SEEDS = { 5: `'kick5'` };
+
+/** How much brighter pad `k` is just after a touch than before: its overlay flash. */
+async function flashOf(app: AppPage, k: number): Promise<number> {
+  const [x, y] = PAD_POINTS[k - 1] ?? [0, 0];
+  const brightness = async (): Promise<number> => {
+    const [r, g, b] = await app.colourAt(x, y, FLASH_SIZE[0], FLASH_SIZE[1]);
+    return r + g + b;
+  };
+  const calm = await brightness();
+  await app.tap(x, y);
+  await pause(50);
+  return (await brightness()) - calm;
+}
+
+describe.concurrent('audio faults', () => {
+  it.each([
+    { fault: 'no Web Audio', script: NO_WEB_AUDIO },
+    { fault: 'a context constructor that always throws', script: audioContexts(Infinity) },
+  ])('$fault: pads flash, the picker assigns and stores, all silently', async ({ script }) => {
+    const { context, app, errors } = await faultPage(suite, [script]);
+    await seedRaw(context, suite.server, 'indexedDB', SEEDS);
+    await loadPads(app, suite, false);
+    expect(await flashOf(app, 5)).toBeGreaterThan(60);
+    await chooseSound(app, 2, 'PERC', 3);
+    expect(await flashOf(app, 2)).toBeGreaterThan(60);
+    expect(await app.read(readIndexedDb(PAD_DATABASE, PAD_OBJECT_STORE, padStorageKey(2)))).toBe(
+      'PERC3',
+    );
+    expect((await app.probe()).starts).toEqual([]);
+    expectNoErrors(errors);
+    await context.close();
+  });
+
+  it('a constructor that throws at start and at decoding: the first touch makes a context, and sound follows', async () => {
+    // The output tries once when it is built and once more when the sounds arrive to decode.
+    const { context, app, errors } = await faultPage(suite, [audioContexts(2)]);
+    await seedRaw(context, suite.server, 'indexedDB', SEEDS);
+    await loadPads(app, suite, false);
+    expect(await app.read('window.__contextAttempts')).toBe(2);
+    expect((await app.probe()).decoded).toBe(0);
+
+    // The first touch makes a context and decodes every sound into it; then pads sound.
+    await playPads(app, [5]);
+    await app.waitForSounds(suite.soundCount);
+    const heard = await app.started();
+    const before = heard.length;
+    expect(await playPads(app, [5])).toEqual([['kick5']]);
+    expect((await app.started()).slice(before).map((start) => start.heard)).toEqual([true]);
+    expect(await app.read('window.__contexts')).toEqual(['running']);
+    expectNoErrors(errors);
+    await context.close();
+  });
+
+  it('a context closed under the app is replaced at the next touch, which is heard', async () => {
+    const { context, app, errors } = await faultPage(suite, [audioContexts(0)]);
+    await seedRaw(context, suite.server, 'indexedDB', SEEDS);
+    await loadPads(app, suite);
+    expect(await playPads(app, [5])).toEqual([['kick5']]);
+    await app.read('window.__closeAudio()');
+    expect(await app.read('window.__contexts')).toEqual(['closed']);
+
+    const before = await app.startCount();
+    expect(await playPads(app, [5])).toEqual([['kick5']]);
+    expect(await playPads(app, [5])).toEqual([['kick5']]);
+    expect((await app.started()).slice(before).map((start) => start.heard)).toEqual([true, true]);
+    expect(await app.read('window.__contexts')).toEqual(['closed', 'running']);
+    expectNoErrors(errors);
+    await context.close();
+  });
+});
