@@ -1,0 +1,182 @@
+// The page feels like a native app: touch gestures neither scroll nor zoom nor select, the
+// stylesheet's touch settings are in force, and the canvas fills the window and keeps the design
+// area's aspect through a resize or a turn to landscape.
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DESIGN, newAppContext, pause } from './support/app-page.ts';
+import type { AppPage } from './support/app-page.ts';
+import { openPads, startSuite } from './support/app-suite.ts';
+import type { AppSuite } from './support/app-suite.ts';
+import { PAD_POINTS } from './support/design-points.ts';
+import { captureScreen, decodePng, writeFile } from './support/pixels.ts';
+import { seedPads } from './support/seed-store.ts';
+
+let suite: AppSuite;
+beforeAll(async () => {
+  suite = await startSuite();
+});
+afterAll(async () => {
+  await suite?.close();
+});
+
+/** Where the page stands: scrolled, zoomed, selected. */
+function pagePosition(app: AppPage): Promise<number[]> {
+  return app.read<number[]>(`[
+    document.scrollingElement.scrollTop, document.scrollingElement.scrollLeft,
+    scrollX, scrollY, visualViewport.scale, visualViewport.offsetTop, visualViewport.offsetLeft,
+    String(getSelection()).length,
+  ]`);
+}
+
+const STILL = [0, 0, 0, 0, 1, 0, 0, 0];
+
+describe('touch like a native app', () => {
+  it('swipes, pinches, double taps and long presses move nothing and select nothing', async () => {
+    const context = await newAppContext(suite.browser);
+    const app = await openPads(suite, context);
+    expect(await pagePosition(app)).toEqual(STILL);
+
+    // Swipes up, down and sideways, and pull-to-refresh from the top edge.
+    await app.slide([240, 700], [240, 60], 10);
+    await app.slide([240, 5], [240, 600], 10);
+    await app.slide([460, 420], [20, 420], 10);
+    expect(await pagePosition(app)).toEqual(STILL);
+
+    // A pinch: two fingers moving apart.
+    await app.down(200, 420, 1);
+    await app.down(280, 420, 2);
+    for (let step = 1; step <= 8; step += 1) {
+      await app.move(200 - step * 15, 420 - step * 10, 1);
+      await app.move(280 + step * 15, 420 + step * 10, 2);
+    }
+    await app.up(2);
+    await app.up(1);
+    // A double tap, and a long press.
+    await app.tap(240, 760);
+    await app.tap(240, 760);
+    await app.down(240, 700);
+    await pause(900);
+    await app.up();
+    await pause(300);
+    expect(await pagePosition(app)).toEqual(STILL);
+    expect(await app.screen()).toBe('pads');
+
+    // The stylesheet's settings on the page and the canvas.
+    const styles = await app.read<Record<string, string>[]>(`['html', 'body', 'canvas'].map((s) => {
+      const style = getComputedStyle(document.querySelector(s));
+      return {
+        touchAction: style.touchAction,
+        userSelect: style.userSelect,
+        overscroll: style.overscrollBehaviorY,
+        overflow: style.overflow,
+        highlight: style.webkitTapHighlightColor,
+        callout: style.webkitTouchCallout ?? 'none',
+      };
+    })`);
+    for (const style of styles) {
+      expect(style).toMatchObject({ touchAction: 'none', userSelect: 'none' });
+      expect(style.highlight).toMatch(/rgba\(0, 0, 0, 0\)|transparent/);
+    }
+    expect(styles[0]?.overscroll).toBe('none');
+    expect(styles[1]?.overflow).toBe('hidden');
+    expect(await app.read<string>(`document.querySelector('meta[name=viewport]').content`)).toMatch(
+      /user-scalable=no/,
+    );
+    // The long-press menu and selection are refused, in the page's own handlers.
+    const refused = await app.read<
+      boolean[]
+    >(`['contextmenu', 'selectstart', 'dblclick'].map((type) => {
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      document.querySelector('canvas').dispatchEvent(event);
+      return event.defaultPrevented;
+    })`);
+    expect(refused).toEqual([true, true, true]);
+    expect(app.errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** The canvas's box on the page and its backing store, with the window's size. */
+function canvasFit(app: AppPage): Promise<number[]> {
+  return app.read<number[]>(`(() => {
+    const canvas = document.querySelector('canvas');
+    const box = canvas.getBoundingClientRect();
+    return [box.left, box.top, box.width, box.height, canvas.width, canvas.height,
+      innerWidth, innerHeight, devicePixelRatio];
+  })()`);
+}
+
+describe('the canvas through a resize and a turn', () => {
+  it('fills the window, keeps the aspect, and plays where the pads are drawn', async () => {
+    const context = await newAppContext(suite.browser, {
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+    });
+    await seedPads(context, suite.server, { 5: 'perc3' });
+    const app = await openPads(suite, context);
+    await pause(600); // the placed overlay's fade at the screen's start is over
+    const [x, y] = PAD_POINTS[4] ?? [0, 0];
+    const scaleIn = (size: { width: number; height: number }): number =>
+      Math.min(size.width / DESIGN.width, size.height / DESIGN.height);
+    /** Pad 5 as drawn in a screenshot of the window of `size`. */
+    const drawnPad = async (size: { width: number; height: number }) => {
+      const png = await captureScreen(app.cdp);
+      writeFile(
+        resolve(import.meta.dirname, `output/window-${size.width}x${size.height}.png`),
+        png,
+      );
+      const shot = await decodePng(png);
+      expect([shot.width, shot.height]).toEqual([size.width, size.height]);
+      const scale = scaleIn(size);
+      return padExtent(shot, Math.round(x * scale), Math.round(y * scale));
+    };
+    const portrait = { width: 390, height: 844 };
+    const upright = await drawnPad(portrait);
+    const windows = [
+      { width: 844, height: 390 }, // turned to landscape
+      { width: 600, height: 600 },
+      portrait, // and back
+    ];
+    for (const size of windows) {
+      await app.page.setViewportSize(size);
+      await pause(150);
+      const [left, top, width, height, pixelsWide, pixelsHigh] = await canvasFit(app);
+      expect([left, top, width, height]).toEqual([0, 0, size.width, size.height]);
+      expect([pixelsWide, pixelsHigh]).toEqual([size.width * 2, size.height * 2]);
+      expect(await app.screen()).toBe('pads');
+      // Scaled uniformly: pad 5 sits where its design point maps, at the size the scale gives.
+      const ratio = scaleIn(size) / scaleIn(portrait);
+      const pad = await drawnPad(size);
+      expect(Math.abs(pad.width - upright.width * ratio)).toBeLessThan(2.5);
+      expect(Math.abs(pad.height - upright.height * ratio)).toBeLessThan(2.5);
+      // Touches still land on the pads where they are drawn.
+      expect(await app.tapAndListen(x, y)).toEqual(['perc3']);
+      await pause(600); // its flash is gone before the next picture
+    }
+    expect(app.errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Width and height of the bright region around (x, y) along its row and column. */
+function padExtent(
+  shot: { width: number; height: number; data: Uint8ClampedArray },
+  x: number,
+  y: number,
+): { width: number; height: number } {
+  const lit = (px: number, py: number): boolean => {
+    const i = (py * shot.width + px) * 4;
+    return Math.max(shot.data[i] ?? 0, shot.data[i + 1] ?? 0, shot.data[i + 2] ?? 0) > 40;
+  };
+  // Along a line slightly off the centre, clear of the pad's own dark pattern in the middle.
+  const row = y - Math.round((y * 0.1) / 2);
+  let left = x;
+  while (left > 0 && lit(left - 1, row)) left -= 1;
+  let right = x;
+  while (right < shot.width - 1 && lit(right + 1, row)) right += 1;
+  let topEdge = y;
+  while (topEdge > 0 && lit(x - 20, topEdge - 1)) topEdge -= 1;
+  let bottom = y;
+  while (bottom < shot.height - 1 && lit(x - 20, bottom + 1)) bottom += 1;
+  return { width: right - left + 1, height: bottom - topEdge + 1 };
+}
