@@ -3,8 +3,7 @@
 // area's aspect through a resize or a turn to landscape.
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESIGN, newAppContext, pause } from './support/app-page.ts';
-import type { AppPage } from './support/app-page.ts';
+import { AppPage, DESIGN, newAppContext, pause } from './support/app-page.ts';
 import { openPads, startSuite } from './support/app-suite.ts';
 import type { AppSuite } from './support/app-suite.ts';
 import { PAD_POINTS } from './support/design-points.ts';
@@ -30,27 +29,62 @@ function pagePosition(app: AppPage): Promise<number[]> {
 
 const STILL = [0, 0, 0, 0, 1, 0, 0, 0];
 
+/** A swipe up, as if to scroll the page on. */
+async function swipeUp(app: AppPage): Promise<void> {
+  await app.slide([240, 700], [240, 60], 10);
+  await pause(300);
+}
+
+/** Pull-to-refresh from the top edge, and a swipe sideways. */
+async function pullAndSwipeAside(app: AppPage): Promise<void> {
+  await app.slide([240, 5], [240, 600], 10);
+  await app.slide([460, 420], [20, 420], 10);
+  await pause(300);
+}
+
+/** Two fingers moving apart. */
+async function pinchOut(app: AppPage): Promise<void> {
+  await app.down(200, 420, 1);
+  await app.down(280, 420, 2);
+  for (let step = 1; step <= 8; step += 1) {
+    await app.move(200 - step * 15, 420 - step * 10, 1);
+    await app.move(280 + step * 15, 420 + step * 10, 2);
+  }
+  await app.up(2);
+  await app.up(1);
+  await pause(300);
+}
+
 describe('touch like a native app', () => {
+  it('the same gestures scroll and zoom a plain page (so they are real gestures)', async () => {
+    suite.server.overrides.set('/plain.html', (response) => {
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      response.end(
+        '<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">' +
+          '<body style="margin:0"><div style="height:3000px"></div>',
+      );
+    });
+    const context = await newAppContext(suite.browser);
+    const plain = await AppPage.open(context, suite.names);
+    await plain.goto(new URL('plain.html', suite.server.url).href);
+    await swipeUp(plain);
+    const [scrollTop = 0] = await pagePosition(plain);
+    expect(scrollTop).toBeGreaterThan(100);
+    await pinchOut(plain);
+    const [, , , , zoom = 1] = await pagePosition(plain);
+    expect(zoom).toBeGreaterThan(1.5);
+    await context.close();
+  });
+
   it('swipes, pinches, double taps and long presses move nothing and select nothing', async () => {
     const context = await newAppContext(suite.browser);
     const app = await openPads(suite, context);
     expect(await pagePosition(app)).toEqual(STILL);
-
-    // Swipes up, down and sideways, and pull-to-refresh from the top edge.
-    await app.slide([240, 700], [240, 60], 10);
-    await app.slide([240, 5], [240, 600], 10);
-    await app.slide([460, 420], [20, 420], 10);
-    expect(await pagePosition(app)).toEqual(STILL);
-
-    // A pinch: two fingers moving apart.
-    await app.down(200, 420, 1);
-    await app.down(280, 420, 2);
-    for (let step = 1; step <= 8; step += 1) {
-      await app.move(200 - step * 15, 420 - step * 10, 1);
-      await app.move(280 + step * 15, 420 + step * 10, 2);
+    for (const gesture of [swipeUp, pullAndSwipeAside, pinchOut]) {
+      await gesture(app);
+      expect(await pagePosition(app), gesture.name).toEqual(STILL);
     }
-    await app.up(2);
-    await app.up(1);
+
     // A double tap, and a long press.
     await app.tap(240, 760);
     await app.tap(240, 760);
