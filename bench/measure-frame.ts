@@ -1,0 +1,119 @@
+// frameBusy: main-thread milliseconds per frame on the pad screen, idle and with 100 overlays
+// fading, against a page that only runs a frame loop, in alternating windows of the same run,
+// at a device pixel ratio of 2. Busy time is the renderer's TaskDuration (DevTools Performance
+// metrics) over the window divided by the frames in it; the frame callbacks' own time and their
+// drawImage calls come from the probe.
+import type { Browser, CDPSession } from 'playwright-core';
+import type { BenchServer } from './bench-server.ts';
+import { assignKickToPad1, openAppOnPads, padCentre, waitForIdleFrames } from './app-driver.ts';
+import { openPage, sleep, taskSeconds } from './browser-session.ts';
+import type { BenchPage } from './browser-session.ts';
+import { readCounts, readFrames } from './probe-reader.ts';
+import { mean } from './stats.ts';
+
+/** What one kind of window cost, over all its windows. */
+export interface FrameFigure {
+  /** Main-thread ms per frame (all tasks). */
+  readonly busyMs: number;
+  /** ms per frame inside the frame callbacks. */
+  readonly callbackMs: number;
+  /** drawImage calls per frame: mean, least and most. */
+  readonly drawsPerFrame: number;
+  readonly leastDraws: number;
+  readonly mostDraws: number;
+  readonly frames: number;
+  readonly windowMs: number;
+}
+
+/** The three windows measured. */
+export interface FrameFigures {
+  readonly empty: FrameFigure;
+  readonly idle: FrameFigure;
+  readonly overlays: FrameFigure;
+}
+
+const ROUNDS = 8;
+const OVERLAYS = 100;
+/** An overlay lives 500 ms; the window stays inside the life of the first one. */
+const OVERLAY_LIFE_MS = 500;
+const WINDOW_MS = 400;
+
+interface Window {
+  tasks: number;
+  frames: { busy: number; draws: number }[];
+  ms: number;
+}
+
+/** Measures the empty page, the idle app and the app with 100 fading overlays, in turn. */
+export async function measureFrame(browser: Browser, server: BenchServer): Promise<FrameFigures> {
+  const enable = (cdp: CDPSession): Promise<unknown> => cdp.send('Performance.enable');
+  const empty = await openPage(browser, server, enable);
+  const app = await openPage(browser, server, enable);
+  try {
+    await empty.page.goto(`${server.url}bench/empty-frame.html`);
+    await openAppOnPads(app, server.url);
+    await assignKickToPad1(app);
+    const windows: Record<keyof FrameFigures, Window[]> = { empty: [], idle: [], overlays: [] };
+    for (let round = 0; round < ROUNDS; round++) {
+      windows.empty.push(await measureWindow(empty, WINDOW_MS));
+      await waitForIdleFrames(app.page);
+      windows.idle.push(await measureWindow(app, WINDOW_MS));
+      const began = performance.now();
+      await burst(app.cdp, OVERLAYS);
+      const left = OVERLAY_LIFE_MS - 40 - (performance.now() - began);
+      if (left < 200)
+        throw new Error(`100 touches took ${Math.round(performance.now() - began)} ms`);
+      windows.overlays.push(await measureWindow(app, left));
+    }
+    return {
+      empty: summarise(windows.empty),
+      idle: summarise(windows.idle),
+      overlays: summarise(windows.overlays),
+    };
+  } finally {
+    await empty.close();
+    await app.close();
+  }
+}
+
+/** 100 touches in quick succession, spread over the twelve pads. */
+async function burst(cdp: CDPSession, touches: number): Promise<void> {
+  const sent: Promise<unknown>[] = [];
+  for (let i = 0; i < touches; i++) {
+    const [x, y] = padCentre(i);
+    const common = { x, y, button: 'left', clickCount: 1 } as const;
+    sent.push(
+      cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', buttons: 1, ...common }),
+    );
+    sent.push(
+      cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', buttons: 0, ...common }),
+    );
+  }
+  await Promise.all(sent);
+}
+
+async function measureWindow(bench: BenchPage, ms: number): Promise<Window> {
+  const before = await readCounts(bench.page);
+  const tasksBefore = await taskSeconds(bench.cdp);
+  const began = performance.now();
+  await sleep(ms);
+  const tasksAfter = await taskSeconds(bench.cdp);
+  const elapsed = performance.now() - began;
+  const frames = await readFrames(bench.page, before.frames);
+  return { tasks: (tasksAfter - tasksBefore) * 1000, frames, ms: elapsed };
+}
+
+function summarise(windows: readonly Window[]): FrameFigure {
+  const frames = windows.flatMap((window) => window.frames);
+  const draws = frames.map((frame) => frame.draws);
+  const count = frames.length;
+  return {
+    busyMs: windows.reduce((sum, window) => sum + window.tasks, 0) / count,
+    callbackMs: mean(frames.map((frame) => frame.busy)),
+    drawsPerFrame: mean(draws),
+    leastDraws: Math.min(...draws),
+    mostDraws: Math.max(...draws),
+    frames: count,
+    windowMs: windows.reduce((sum, window) => sum + window.ms, 0),
+  };
+}

@@ -1,0 +1,42 @@
+// storeWrites: IndexedDB puts while the picker is open for 5 s with one sound chosen, against
+// the number of distinct changes made (one), counted by the probe's wrap of IDBObjectStore.put.
+import type { Browser } from 'playwright-core';
+import type { BenchServer } from './bench-server.ts';
+import { openAppOnPads } from './app-driver.ts';
+import { openPage, press, release, sleep, tap } from './browser-session.ts';
+import { readCounts } from './probe-reader.ts';
+
+/** What the picker wrote. */
+export interface StoreFigures {
+  readonly writes: number;
+  readonly changes: number;
+  readonly frames: number;
+  readonly seconds: number;
+}
+
+const OPEN_MS = 5000;
+
+/** Opens the picker for pad 1, chooses SNARE 3, and counts writes over 5 s of picker frames. */
+export async function measureStore(browser: Browser, server: BenchServer): Promise<StoreFigures> {
+  const bench = await openPage(browser, server);
+  try {
+    await openAppOnPads(bench, server.url);
+    const before = await readCounts(bench.page);
+    const began = performance.now();
+    await tap(bench.cdp, 101, 37.19); // CHANGE above pad 1
+    await sleep(300);
+    await tap(bench.cdp, 224, 48); // the SNARE label
+    await press(bench.cdp, 295.39, 268); // sound button 3
+    await release(bench.cdp, 295.39, 268);
+    await sleep(OPEN_MS - (performance.now() - began));
+    const after = await readCounts(bench.page);
+    return {
+      writes: after.puts - before.puts,
+      changes: 1,
+      frames: after.frames - before.frames,
+      seconds: (performance.now() - began) / 1000,
+    };
+  } finally {
+    await bench.close();
+  }
+}

@@ -1,0 +1,101 @@
+// Reads what the probe (pages/probe.js) has recorded in a page.
+import type { Page } from 'playwright-core';
+
+/** One AudioBufferSourceNode.start call. */
+export interface StartRecord {
+  /** The number of the pointerdown it followed, 0 before any. */
+  readonly down: number;
+  /** That pointerdown's timeStamp, ms. */
+  readonly stamp: number;
+  /** performance.now() when the page's first listener saw that pointerdown, ms. */
+  readonly seen: number;
+  /** performance.now() at the call, ms. */
+  readonly at: number;
+  /** The `when` argument, s. */
+  readonly when: number;
+  /** The context's currentTime at the call, s. */
+  readonly clock: number;
+  /** The buffer's length in samples. */
+  readonly length: number;
+}
+
+/** One requestAnimationFrame callback. */
+export interface FrameRecord {
+  readonly time: number;
+  readonly busy: number;
+  readonly draws: number;
+}
+
+/** The probe's counters. */
+export interface ProbeCounts {
+  readonly downs: number;
+  readonly starts: number;
+  readonly ended: number;
+  readonly frames: number;
+  readonly draws: number;
+  readonly puts: number;
+  readonly decodedBytes: number;
+  readonly decodedBuffers: number;
+}
+
+interface ProbeShape extends ProbeCounts {
+  startDown: Float64Array;
+  startStamp: Float64Array;
+  startSeen: Float64Array;
+  startAt: Float64Array;
+  startWhen: Float64Array;
+  startClock: Float64Array;
+  startLength: Float64Array;
+  frameTime: Float64Array;
+  frameBusy: Float64Array;
+  frameDraws: Float64Array;
+}
+
+/** The counters now. */
+export function readCounts(page: Page): Promise<ProbeCounts> {
+  return page.evaluate(() => {
+    const p = (window as unknown as { __vornekBench: ProbeShape }).__vornekBench;
+    const { downs, starts, ended, frames, draws, puts, decodedBytes, decodedBuffers } = p;
+    return { downs, starts, ended, frames, draws, puts, decodedBytes, decodedBuffers };
+  });
+}
+
+/** The start calls numbered from `from` on (the probe keeps the last 8192). */
+export function readStarts(page: Page, from = 0): Promise<StartRecord[]> {
+  return page.evaluate((first) => {
+    const p = (window as unknown as { __vornekBench: ProbeShape }).__vornekBench;
+    const slots = p.startAt.length;
+    const rows = [];
+    for (let i = Math.max(first, p.starts - slots); i < p.starts; i++) {
+      const r = i % slots;
+      rows.push({
+        down: p.startDown[r] ?? 0,
+        stamp: p.startStamp[r] ?? 0,
+        seen: p.startSeen[r] ?? 0,
+        at: p.startAt[r] ?? 0,
+        when: p.startWhen[r] ?? 0,
+        clock: p.startClock[r] ?? 0,
+        length: p.startLength[r] ?? 0,
+      });
+    }
+    return rows;
+  }, from);
+}
+
+/** The frame callbacks numbered from `from` on (the probe keeps the last 8192). */
+export function readFrames(page: Page, from = 0): Promise<FrameRecord[]> {
+  return page.evaluate((first) => {
+    const p = (window as unknown as { __vornekBench: ProbeShape }).__vornekBench;
+    const slots = p.frameTime.length;
+    const rows = [];
+    for (let i = Math.max(first, p.frames - slots); i < p.frames; i++) {
+      const r = i % slots;
+      rows.push({
+        time: p.frameTime[r] ?? 0,
+        busy: p.frameBusy[r] ?? 0,
+        draws: p.frameDraws[r] ?? 0,
+      });
+    }
+    return rows;
+  }, from);
+}
