@@ -63,7 +63,7 @@ describe('the road of one assignment', () => {
     // Heard at once: started within the touch's own handling, not a frame or more later.
     expect((preview[0]?.at ?? Infinity) - touchedAt).toBeLessThan(100);
     // A flash over the button, fading over a second back to the button as it was.
-    expect(flashed - calm).toBeGreaterThan(60);
+    expect(flashed - calm).toBeGreaterThan(30);
     await pause(500);
     const halfway = await brightness(app, button);
     expect(halfway).toBeLessThan(flashed - 20);

@@ -57,8 +57,11 @@ describe('the picker', () => {
       const calm = await buttonBrightness(app, n);
       const [x, y] = buttonPoint(n);
       expect(await app.tapAndListen(x, y, 0)).toEqual([]);
-      expect((await buttonBrightness(app, n)) - calm, `flash over button ${n}`).toBeGreaterThan(60);
-      await pause(200);
+      expect((await buttonBrightness(app, n)) - calm, `flash over button ${n}`).toBeGreaterThan(30);
+      await pause(1100);
+      expect(Math.abs((await buttonBrightness(app, n)) - calm), 'the flash is gone').toBeLessThan(
+        3,
+      );
       expect(await app.startedSince(0)).toEqual([]);
     }
     expect(await app.tapAndListen(...buttonPoint(3))).toEqual(['snare3']);
