@@ -1,11 +1,12 @@
 // The app as an installed phone app: the manifest and service worker a browser checks before it
 // offers installation, and a start with no network at all after one visit.
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppPage, DESIGN, newAppContext } from './support/app-page.ts';
+import { AppPage, DESIGN, newAppContext, pause } from './support/app-page.ts';
 import type { AppPage as AppPageType } from './support/app-page.ts';
 import { DIST, openPads, startSuite } from './support/app-suite.ts';
 import type { AppSuite } from './support/app-suite.ts';
@@ -124,6 +125,59 @@ describe('offline', () => {
     } finally {
       await context.close();
       await server.close().catch(() => {});
+    }
+  });
+});
+
+describe('updates', () => {
+  it('a new version waits while the app is open and takes over at the next start', async () => {
+    const server = await serveStatic(DIST);
+    const context = await newAppContext(suite.browser);
+    try {
+      await seedPads(context, server, { 5: 'perc3' });
+      const app = await openPads(suite, context, server.url);
+      await waitForWorker(app);
+      await app.read<number>('window.__sameDocument = 1');
+
+      // The host now serves a new version of the worker, and the page checks for it.
+      const worker = readFileSync(join(DIST, 'sw.js'), 'utf8');
+      server.overrides.set('/sw.js', (response) => {
+        response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' });
+        response.end(`${worker}\n// a new version\n`);
+      });
+      await app.read<boolean>(
+        'navigator.serviceWorker.getRegistration().then((r) => r.update()).then(() => true)',
+      );
+      await app.until(
+        () =>
+          app.read<boolean>(
+            `navigator.serviceWorker.getRegistration().then((r) => r.waiting?.state === 'installed')`,
+          ),
+        15_000,
+        'the new version to install',
+      );
+      // Installed, and waiting: the page was not reloaded and plays on.
+      await pause(500);
+      expect(await app.read<number>('window.__sameDocument')).toBe(1);
+      expect(await app.tapAndListen(...(PAD_POINTS[4] ?? [0, 0]))).toEqual(['perc3']);
+      expect(app.errors).toEqual([]);
+      await app.page.close();
+
+      // The next start runs on the new version.
+      const next = await openPads(suite, context, server.url);
+      await next.until(
+        () =>
+          next.read<boolean>(
+            `navigator.serviceWorker.getRegistration().then((r) => !r.waiting && r.active?.state === 'activated')`,
+          ),
+        10_000,
+        'the new version to take over',
+      );
+      expect(await next.read<boolean>('navigator.serviceWorker.controller !== null')).toBe(true);
+      expect(next.errors).toEqual([]);
+    } finally {
+      await context.close();
+      await server.close();
     }
   });
 });
