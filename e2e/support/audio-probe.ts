@@ -20,7 +20,7 @@ export interface ProbeRecord {
   readonly starts: ProbeStart[];
   /** Sources of decoded sounds stopped by the app before their end. */
   readonly stops: number;
-  /** The state of each audio context that decoded sounds, oldest first. */
+  /** The state of each audio context that decoded or played sounds, oldest first. */
   readonly states: string[];
 }
 
@@ -54,6 +54,11 @@ export const AUDIO_PROBE_SCRIPT = `(() => {
   Object.defineProperty(window, '__audioProbe', {
     get: () => ({ ...record, states: contexts.map((context) => context.state) }),
   });
+  // What a phone does to audio behind the app's back: suspend or close its contexts.
+  Object.defineProperty(window, '__audioProbeInterrupt', {
+    value: (how) =>
+      Promise.all(contexts.map((context) => context[how]().catch(() => {}))).then(() => true),
+  });
   const origins = new WeakMap();
   const decode = BaseAudioContext.prototype.decodeAudioData;
   BaseAudioContext.prototype.decodeAudioData = function (data, ...rest) {
@@ -73,6 +78,8 @@ export const AUDIO_PROBE_SCRIPT = `(() => {
   AudioBufferSourceNode.prototype.start = function (...args) {
     const hash = this.buffer ? origins.get(this.buffer) : undefined;
     if (hash !== undefined) {
+      // A context made after a repair is found when it first plays a decoded sound.
+      if (!contexts.includes(this.context)) contexts.push(this.context);
       record.starts.push({
         hash,
         at: performance.now(),
