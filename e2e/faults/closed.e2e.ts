@@ -144,7 +144,7 @@ describe.concurrent('closed by default', () => {
     const origin = new URL(suite.server.url).origin;
     const requests: string[] = [];
     context.on('request', (request) => requests.push(request.url()));
-    context.on('websocket', (socket) => requests.push(socket.url()));
+    app.page.on('websocket', (socket) => requests.push(socket.url()));
     await seedRaw(context, suite.server, 'indexedDB', SEEDS);
     requests.length = 0; // the seeding page is the test's, not the app's
 

@@ -15,13 +15,14 @@ import {
   startFaultSuite,
 } from './support/fault-suite.ts';
 import type { FaultPage } from './support/fault-suite.ts';
-import { OUTPUT_METER } from './support/output-meter.ts';
+import { OUTPUT_METER, serveMeter } from './support/output-meter.ts';
 import type { MeterRecord } from './support/output-meter.ts';
 import { seedRaw } from './support/seed-raw.ts';
 
 let suite: AppSuite;
 beforeAll(async () => {
   suite = await startFaultSuite([AUTOPLAY]);
+  serveMeter(suite.server);
 });
 afterAll(async () => {
   await suite?.close();
@@ -131,7 +132,8 @@ describe('load', () => {
     const record = await meter(app);
     expect(record.started).toBe(1000);
     expect(new Set((await app.started()).map((start) => start.name))).toEqual(new Set(['cymbal8']));
-    expect(record.reads).toBeGreaterThan(50);
+    // Every sample of the 5 s went through the meter (44.1 or 48 kHz).
+    expect(record.frames).toBeGreaterThan(5 * 44_100);
     expect(record.peak).toBeGreaterThan(0.05);
     expect(record.peak).toBeLessThan(FULL_SCALE);
     await expectReleased(app, calm, heapBefore);

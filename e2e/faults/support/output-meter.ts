@@ -1,13 +1,15 @@
 // Measures what the page sends to the speakers and how many voices it keeps: an init script that
-// taps every connection into an audio context's destination with an analyser and keeps the
-// largest sample it ever saw, and counts the sources of real sounds started, ended and unhooked.
+// taps every connection into an audio context's destination with an audio worklet that sees every
+// sample and keeps the largest, and counts the sources of real sounds started, ended and unhooked.
+
+import type { StaticServer } from '../../support/static-server.ts';
 
 /** What the meter keeps, under `window.__meter`. */
 export interface MeterRecord {
-  /** The largest absolute sample that reached a destination. */
+  /** The largest absolute sample that reached a destination, as the meter last reported it. */
   readonly peak: number;
-  /** Analyser reads made; each covers the last 0.74 s of output. */
-  readonly reads: number;
+  /** Sample frames the meter has seen. */
+  readonly frames: number;
   /** Sources of sounds (longer than one sample) started, ended, and disconnected by the app. */
   readonly started: number;
   readonly ended: number;
@@ -16,44 +18,69 @@ export interface MeterRecord {
   readonly mostSounding: number;
 }
 
+/** Where the test's server answers with the meter's audio worklet (the app's own origin). */
+export const METER_WORKLET_PATH = '/__test-peak-meter.js';
+
 /**
- * The init script. The analyser hangs off the destination's inputs through the original
- * `connect`, and feeds a gain of 0 into the destination so it is pulled without being heard.
- * It is read every 50 ms, well inside the span of its 32768-sample window.
+ * The worklet: on the audio thread it sees every sample of its input, keeps the largest, and
+ * reports it every 1024 frames. It outputs silence.
+ */
+const METER_WORKLET = `class PeakMeter extends AudioWorkletProcessor {
+  constructor() { super(); this.peak = 0; this.frames = 0; }
+  process(inputs) {
+    for (const input of inputs) {
+      for (const channel of input) {
+        for (let i = 0; i < channel.length; i += 1) {
+          const size = Math.abs(channel[i]);
+          if (size > this.peak) this.peak = size;
+        }
+      }
+    }
+    this.frames += 128;
+    if (this.frames % 1024 === 0) this.port.postMessage({ peak: this.peak, frames: this.frames });
+    return true;
+  }
+}
+registerProcessor('peak-meter', PeakMeter);
+`;
+
+/** Makes `server` answer the meter's worklet. */
+export function serveMeter(server: StaticServer): void {
+  server.overrides.set(METER_WORKLET_PATH, (response) => {
+    response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' });
+    response.end(METER_WORKLET);
+  });
+}
+
+/**
+ * The init script. Whatever the app connects to a destination is also connected, through the
+ * original \`connect\`, to a gain that collects it; once the worklet has loaded, the collector
+ * feeds it, and it feeds the destination with silence so the graph pulls it.
  */
 export const OUTPUT_METER = `(() => {
-  const meter = { peak: 0, reads: 0, started: 0, ended: 0, disconnected: 0, mostSounding: 0 };
+  const meter = { peak: 0, frames: 0, started: 0, ended: 0, disconnected: 0, mostSounding: 0 };
   Object.defineProperty(window, '__meter', { get: () => ({ ...meter }) });
   const connect = AudioNode.prototype.connect;
-  const taps = new WeakMap();
-  const tapFor = (context) => {
-    let tap = taps.get(context);
-    if (tap) return tap;
-    const analyser = context.createAnalyser();
-    analyser.fftSize = 32768;
-    const mute = context.createGain();
-    mute.gain.value = 0;
-    connect.call(analyser, mute);
-    connect.call(mute, context.destination);
-    const samples = new Float32Array(analyser.fftSize);
-    setInterval(() => {
-      if (context.state !== 'running') return;
-      analyser.getFloatTimeDomainData(samples);
-      let peak = meter.peak;
-      for (let i = 0; i < samples.length; i += 1) {
-        const size = Math.abs(samples[i]);
-        if (size > peak) peak = size;
-      }
-      meter.peak = peak;
-      meter.reads += 1;
-    }, 50);
-    tap = analyser;
-    taps.set(context, tap);
-    return tap;
+  const collectors = new WeakMap();
+  const collectorFor = (context) => {
+    let collector = collectors.get(context);
+    if (collector) return collector;
+    collector = context.createGain();
+    collectors.set(context, collector);
+    context.audioWorklet.addModule(${JSON.stringify(METER_WORKLET_PATH)}).then(() => {
+      const node = new AudioWorkletNode(context, 'peak-meter');
+      node.port.onmessage = (event) => {
+        meter.peak = Math.max(meter.peak, event.data.peak);
+        meter.frames = Math.max(meter.frames, event.data.frames);
+      };
+      connect.call(collector, node);
+      connect.call(node, context.destination);
+    });
+    return collector;
   };
   AudioNode.prototype.connect = function (target, ...rest) {
     const result = connect.call(this, target, ...rest);
-    if (target instanceof AudioDestinationNode) connect.call(this, tapFor(this.context));
+    if (target instanceof AudioDestinationNode) connect.call(this, collectorFor(this.context));
     return result;
   };
   const counted = new WeakSet();
