@@ -10,6 +10,7 @@ import { SoundPlayer } from './sound/sound-player.ts';
 import { CanvasDisplay } from './browser/canvas-display.ts';
 import type { SheetImage } from './browser/canvas-display.ts';
 import { loadContent } from './browser/content-loader.ts';
+import { warmFonts } from './browser/plain-text.ts';
 import { applyNativeTouch } from './browser/native-touch.ts';
 import { createPadStore } from './browser/pad-store.ts';
 import { attachPointerInput } from './browser/pointer-input.ts';
@@ -27,33 +28,43 @@ async function start(): Promise<void> {
   const canvas = document.getElementById('app');
   if (!(canvas instanceof HTMLCanvasElement)) return;
 
-  // Audio unlocks on the first gesture, even one made while the progress bar shows.
-  const voices = new WebAudioOut();
-  voices.attachUnlock(window);
-  voices.attachVisibility(document);
-  const store = createPadStore();
-
+  // The bar shows until every file is in; the fetches start before anything else, since making
+  // the audio context takes the main thread a while.
   const progress = new ProgressBar(canvas);
   progress.showProgress(0);
   const sounds = APP_SOUND_CATALOGUE.entries;
-  const content = await loadContent(
+  const loading = loadContent(
     [
       ...SHEETS.map((path) => ({ path })),
       ...sounds.map((entry) => ({ path: entry.file, bytes: entry.bytes })),
     ],
     (done, total) => progress.showProgress(total > 0 ? done / total : 1),
   );
-  await voices.decodeAll(
-    sounds.flatMap((entry) => {
-      const data = content.sounds.get(entry.file);
-      return data ? [{ name: entry.name, data }] : [];
-    }),
-  );
-  performance.mark(CONTENT_READY_MARK);
+
+  // Audio unlocks on the first gesture, even one made while the progress bar shows.
+  const voices = new WebAudioOut();
+  voices.attachUnlock(window);
+  voices.attachVisibility(document);
+  const store = createPadStore();
+
+  warmFonts(SCREENS.flatMap((screen) => screen.placed.map((placement) => placement.type.look)));
+  const content = await loading;
   progress.dispose();
-  // Registered once the content is here: the worker's precache then finds the files in the HTTP
-  // cache instead of downloading them again, and does not compete with the first load.
-  registerServiceWorker();
+  // The sounds are decoded while the logo shows (about 50 to 100 ms for all of them), long
+  // before the pads appear; the logo screen plays nothing.
+  void voices
+    .decodeAll(
+      sounds.flatMap((entry) => {
+        const data = content.sounds.get(entry.file);
+        return data ? [{ name: entry.name, data }] : [];
+      }),
+    )
+    .then(() => {
+      performance.mark(CONTENT_READY_MARK);
+      // Registered once the content is here: the worker's precache then finds the files in the
+      // HTTP cache instead of downloading them again, and does not compete with the first load.
+      registerServiceWorker();
+    });
 
   const sheets = new Map<SheetName, SheetImage>();
   for (const sheet of SHEETS) {

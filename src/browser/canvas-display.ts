@@ -15,7 +15,7 @@ import { fitCanvas, measureWindow, sameSize, watchWindowSize } from './canvas-fi
 import type { CanvasSize } from './canvas-fit.ts';
 import { glyphSlot, multiplyColours, PreparedImages } from './prepared-images.ts';
 import type { SheetImage } from './prepared-images.ts';
-import { wrapPlainText } from './plain-text.ts';
+import { cssFont, wrapPlainText } from './plain-text.ts';
 
 export type { SheetImage } from './prepared-images.ts';
 
@@ -23,14 +23,6 @@ export type { SheetImage } from './prepared-images.ts';
 function cssColour(colour: Rgb): string {
   const byte = (value: number): number => Math.round(Math.min(1, Math.max(0, value)) * 255);
   return `rgb(${byte(colour[0])}, ${byte(colour[1])}, ${byte(colour[2])})`;
-}
-
-/** A CSS font for a plain text; a family with anything but letters and digits is quoted. */
-function cssFont(look: PlainTextLook): string {
-  const family = /^[A-Za-z0-9-]+$/.test(look.fontFamily)
-    ? look.fontFamily
-    : `"${look.fontFamily.replace(/"/g, '')}"`;
-  return `${look.italic ? 'italic ' : ''}${look.bold ? 'bold ' : ''}${look.fontSize}px ${family}, sans-serif`;
 }
 
 /**
