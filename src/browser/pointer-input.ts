@@ -27,12 +27,13 @@ export function attachPointerInput(
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     if (pressed.has(event.pointerId)) return;
     pressed.add(event.pointerId);
+    // The touch first, so a pad's sound starts before anything else is done with the event.
+    send(event, 'down');
     try {
       canvas.setPointerCapture(event.pointerId);
     } catch {
       // A pointer already gone cannot be captured; its lift or cancel still comes to the canvas.
     }
-    send(event, 'down');
   };
 
   const onMove = (event: PointerEvent): void => {
