@@ -2,6 +2,7 @@
 // taps every connection into an audio context's destination with an audio worklet that sees every
 // sample and keeps the largest, and counts the sources of real sounds started, ended and unhooked.
 
+import type { AppPage } from '../../support/app-page.ts';
 import type { StaticServer } from '../../support/static-server.ts';
 
 /** What the meter keeps, under `window.__meter`. */
@@ -44,6 +45,17 @@ const METER_WORKLET = `class PeakMeter extends AudioWorkletProcessor {
 registerProcessor('peak-meter', PeakMeter);
 `;
 
+/** Waits until the meter has reported every sample played so far, and gives its record. */
+export async function meterNow(app: AppPage): Promise<MeterRecord> {
+  const now = await app.read<number>('window.__meterNow()');
+  await app.until(
+    async () => (await app.read<MeterRecord>('window.__meter')).frames >= now,
+    5000,
+    'the meter to catch up',
+  );
+  return app.read<MeterRecord>('window.__meter');
+}
+
 /** Makes `server` answer the meter's worklet. */
 export function serveMeter(server: StaticServer): void {
   server.overrides.set(METER_WORKLET_PATH, (response) => {
@@ -60,6 +72,10 @@ export function serveMeter(server: StaticServer): void {
 export const OUTPUT_METER = `(() => {
   const meter = { peak: 0, frames: 0, started: 0, ended: 0, disconnected: 0, mostSounding: 0 };
   Object.defineProperty(window, '__meter', { get: () => ({ ...meter }) });
+  // The sample frame the newest metered context has reached: the meter is complete up to here
+  // once its reported frames pass it (its reports can queue behind a flood of touches).
+  let metered;
+  window.__meterNow = () => (metered ? Math.floor(metered.currentTime * metered.sampleRate) : 0);
   const connect = AudioNode.prototype.connect;
   const collectors = new WeakMap();
   const collectorFor = (context) => {
@@ -67,6 +83,7 @@ export const OUTPUT_METER = `(() => {
     if (collector) return collector;
     collector = context.createGain();
     collectors.set(context, collector);
+    metered = context;
     context.audioWorklet.addModule(${JSON.stringify(METER_WORKLET_PATH)}).then(() => {
       const node = new AudioWorkletNode(context, 'peak-meter');
       node.port.onmessage = (event) => {
