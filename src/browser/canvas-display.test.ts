@@ -270,20 +270,37 @@ describe('CanvasDisplay', () => {
       [LABEL, 100, 50],
     ]);
     display.prepare([pad, LABEL, VERSION, sprite('unloaded sheet', SHEET1)]);
-    expect(win.made).toHaveLength(3);
+    // The pad and the glyphs, each at 1:1 and at the size drawn.
+    expect(win.made).toHaveLength(4);
     display.draw(scene());
-    expect(win.made).toHaveLength(3);
+    expect(win.made).toHaveLength(4);
     expect(draws()).toHaveLength(7);
   });
 
   it('draws sprite-font text cell by cell where the layout puts it, at the scaled size', () => {
-    const { display, scene, draws } = setUp([[LABEL, 100, 50]]);
+    const { display, scene, draws, win } = setUp([[LABEL, 100, 50]]);
     display.draw(scene());
     const glyphs = draws().map((call) => call.args.slice(1));
     expect(glyphs).toHaveLength(6);
-    // "C" is cell 2 of row 0; the six glyphs are 96 px wide, centred in the 119 × 42 box.
-    expect(glyphs[0]).toEqual([2 * 24 + 4, 4, 16, 16, 40.5 + 11.5, 29 + 13, 16, 16]);
-    expect(glyphs.map((args) => args[4])).toEqual([52, 68, 84, 100, 116, 132]);
+    // "C" is cell 2 of row 0; the six glyphs are 96 px wide, centred in the 119 × 42 box, so the
+    // first sits at (52, 42): at 2.4375 device pixels a pixel, cells of 39 px in slots of 47,
+    // drawn unscaled on whole device pixels.
+    expect(glyphs[0]).toEqual([2 * 47 + 4, 4, 39, 39, 127, 102, 39, 39]);
+    expect(glyphs.map((args) => args[4])).toEqual([127, 166, 205, 244, 283, 322]);
+    // The cells at 39 px are made once from the glyph image at 1:1.
+    const [base, scaled] = win.made;
+    expect(draws()[0]?.args[0]).toBe(scaled);
+    expect(scaled?.context.calls.filter((c) => c.method === 'drawImage')[2]?.args).toEqual([
+      base,
+      2 * 24 + 4,
+      4,
+      16,
+      16,
+      2 * 47 + 4,
+      4,
+      39,
+      39,
+    ]);
   });
 
   it('writes plain text centred in its box in its font, coloured and faded', () => {

@@ -113,7 +113,8 @@ export class CanvasDisplay implements Display {
           size.width > 0 && size.height > 0 ? size : undefined,
         );
       } else {
-        this.#prepared.glyphs(sheet, region, color);
+        const cell = Math.round(GLYPH_CELL * look.scale * scaleX);
+        this.#prepared.glyphs(sheet, region, color, cell > 0 ? cell : GLYPH_CELL);
       }
     }
   }
@@ -205,24 +206,23 @@ export class CanvasDisplay implements Display {
     if (!sheet) return;
     const placed = layoutSpriteText(look.text, object.width, object.height, look.scale);
     if (placed.length === 0) return;
-    const image = this.#prepared.glyphs(sheet, look.glyphs, object.color);
+    const scaleX = this.#scaleX;
+    const scaleY = this.#scaleY;
+    const cell = Math.round(GLYPH_CELL * look.scale * scaleX);
+    if (cell <= 0) return;
+    const image = this.#prepared.glyphs(sheet, look.glyphs, object.color, cell);
     if (!image) return;
-    const cell = GLYPH_CELL * look.scale;
+    // Like sprites, glyphs land unscaled on whole device pixels from cells made at their size.
+    const context = this.#context;
+    context.setTransform(1, 0, 0, 1, 0, 0);
     const { left, top } = object;
     for (const glyph of placed) {
-      const [x, y] = glyphSlot(glyph.cellX, glyph.cellY);
-      this.#context.drawImage(
-        image,
-        x,
-        y,
-        GLYPH_CELL,
-        GLYPH_CELL,
-        left + glyph.x,
-        top + glyph.y,
-        cell,
-        cell,
-      );
+      const [x, y] = glyphSlot(glyph.cellX, glyph.cellY, cell);
+      const toX = Math.round((left + glyph.x) * scaleX);
+      const toY = Math.round((top + glyph.y) * scaleY);
+      context.drawImage(image, x, y, cell, cell, toX, toY, cell, cell);
     }
+    context.setTransform(scaleX, 0, 0, scaleY, 0, 0);
   }
 
   #drawPlainText(object: ScreenObject, look: PlainTextLook): void {

@@ -34,12 +34,17 @@ export function multiplyColours(a: Rgb, b: Rgb): Rgb {
   return [a[0] * b[0], a[1] * b[1], a[2] * b[2]];
 }
 
-/** Where a glyph cell (given by its corner in the 128 × 256 glyph image) sits when prepared. */
-export function glyphSlot(cellX: number, cellY: number): [number, number] {
-  return [
-    (cellX / GLYPH_CELL) * GLYPH_SLOT + GLYPH_GUTTER,
-    (cellY / GLYPH_CELL) * GLYPH_SLOT + GLYPH_GUTTER,
-  ];
+/**
+ * Where a glyph cell (given by its corner in the 128 × 256 glyph image) sits when prepared, in a
+ * glyph image whose cells are `cell` pixels wide (the sheet's own 16 unless made larger or smaller).
+ */
+export function glyphSlot(
+  cellX: number,
+  cellY: number,
+  cell: number = GLYPH_CELL,
+): [number, number] {
+  const slot = cell + 2 * GLYPH_GUTTER;
+  return [(cellX / GLYPH_CELL) * slot + GLYPH_GUTTER, (cellY / GLYPH_CELL) * slot + GLYPH_GUTTER];
 }
 
 /** Multiplies the red, green and blue of every pixel by (r, g, b) / 255, keeping alpha. */
@@ -137,13 +142,20 @@ export class PreparedImages {
 
   /**
    * The 128 × 256 glyph image at `region`, multiplied by `colour`, with each 16 × 16 cell moved
-   * to its slot (`glyphSlot`) inside a transparent gutter; made on first use.
+   * to its slot (`glyphSlot`) inside a transparent gutter; made on first use. With `cell` (whole
+   * device pixels) every cell is resampled once, smoothly, to that size in a layout of its own,
+   * so a frame copies each glyph unscaled.
    */
-  glyphs(image: SheetImage, region: ImageRegion, colour: Rgb): HTMLCanvasElement | undefined {
+  glyphs(
+    image: SheetImage,
+    region: ImageRegion,
+    colour: Rgb,
+    cell: number = GLYPH_CELL,
+  ): HTMLCanvasElement | undefined {
     const columns = GLYPH_COLUMNS;
     const rows = Math.ceil(region.height / GLYPH_CELL);
     const slots = { width: columns * GLYPH_SLOT, height: rows * GLYPH_SLOT };
-    return this.#prepare(
+    const base = this.#prepare(
       'glyphs',
       image,
       region,
@@ -168,6 +180,27 @@ export class PreparedImages {
       },
       slots,
     );
+    if (!base || cell === GLYPH_CELL) return base;
+    const key = `${this.#keyOf('glyphs', region, colour)}|${cell}`;
+    const known = this.#made.get(key);
+    if (known) return known;
+    const canvas = this.makeCanvas();
+    const slot = cell + 2 * GLYPH_GUTTER;
+    canvas.width = columns * slot;
+    canvas.height = rows * slot;
+    const context = canvas.getContext('2d');
+    if (!context) return undefined;
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
+    for (let row = 0; row < rows; row++) {
+      for (let column = 0; column < columns; column++) {
+        const [fromX, fromY] = glyphSlot(column * GLYPH_CELL, row * GLYPH_CELL);
+        const [toX, toY] = glyphSlot(column * GLYPH_CELL, row * GLYPH_CELL, cell);
+        context.drawImage(base, fromX, fromY, GLYPH_CELL, GLYPH_CELL, toX, toY, cell, cell);
+      }
+    }
+    this.#keep(key, canvas);
+    return canvas;
   }
 
   #prepare(
