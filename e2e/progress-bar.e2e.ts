@@ -75,12 +75,13 @@ describe('the progress bar', () => {
     const app = await AppPage.open(context, suite.names);
     await app.goto(suite.server.url);
     const sightings: BarSighting[] = [];
-    for (let i = 0; i < 100; i += 1) {
-      const loaded = await app.read<boolean>(
-        `performance.getEntriesByName('vornek:content-ready').length > 0`,
-      );
-      if (loaded) break;
+    // The bar shows until the first screen's first frame; a shot is kept only if that frame
+    // had not come before it was taken nor by the time it was.
+    const firstFrame = (): Promise<boolean> =>
+      app.read<boolean>(`performance.getEntriesByName('vornek:first-frame').length > 0`);
+    for (let i = 0; i < 100 && !(await firstFrame()); i += 1) {
       const shot = await decodePng(await captureScreen(app.cdp));
+      if (await firstFrame()) break;
       const bar = findBar(shot);
       if (bar) sightings.push(bar);
       await pause(60);
