@@ -80,6 +80,27 @@ describe('installation', () => {
     expect(sizes('any')).toEqual(expect.arrayContaining(['192x192', '512x512']));
     expect(sizes('maskable').length).toBeGreaterThan(0);
 
+    // The home-screen tags of iOS: the app's name, full screen, its icon and launch image.
+    for (const tag of [
+      'name="apple-mobile-web-app-capable" content="yes"',
+      'name="apple-mobile-web-app-title" content="VORNEK"',
+      'name="apple-mobile-web-app-status-bar-style"',
+    ]) {
+      expect(html).toContain(tag);
+    }
+    const homeScreenImages = [
+      ...html.matchAll(
+        /<link rel="(?:apple-touch-icon|apple-touch-startup-image|icon)"[^>]*href="([^"]+)"/g,
+      ),
+    ].map((match) => match[1] ?? '');
+    expect(homeScreenImages.length).toBeGreaterThanOrEqual(3);
+    for (const href of homeScreenImages) {
+      const response = await fetch(new URL(href, base));
+      expect(response.status, href).toBe(200);
+      const image = await loadImage(Buffer.from(await response.arrayBuffer()));
+      expect(image.width, href).toBeGreaterThan(0);
+    }
+
     // A profile on disk: the browser offers no installation in an incognito-like fresh context.
     const profile = await mkdtemp(join(tmpdir(), 'vornek-profile-'));
     const context = await launchPersistentChromium(profile, [], { viewport: { ...DESIGN } });
