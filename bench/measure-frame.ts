@@ -25,9 +25,11 @@ export interface FrameFigure {
   readonly windowMs: number;
 }
 
-/** The three windows measured. */
+/** The windows measured. */
 export interface FrameFigures {
   readonly empty: FrameFigure;
+  /** A bare canvas page drawing only 100 overlays a frame: the least that drawing them costs. */
+  readonly overlayFloor: FrameFigure;
   readonly idle: FrameFigure;
   readonly overlays: FrameFigure;
 }
@@ -48,14 +50,23 @@ interface Window {
 export async function measureFrame(browser: Browser, server: BenchServer): Promise<FrameFigures> {
   const enable = (cdp: CDPSession): Promise<unknown> => cdp.send('Performance.enable');
   const empty = await openPage(browser, server, enable);
+  const floor = await openPage(browser, server, enable);
   const app = await openPage(browser, server, enable);
   try {
     await empty.page.goto(`${server.url}bench/empty-frame.html`);
+    await floor.page.goto(`${server.url}bench/overlay-floor.html`);
+    await floor.page.waitForFunction(() => '__vornekReady' in window);
     await openAppOnPads(app, server.url);
     await assignKickToPad1(app);
-    const windows: Record<keyof FrameFigures, Window[]> = { empty: [], idle: [], overlays: [] };
+    const windows: Record<keyof FrameFigures, Window[]> = {
+      empty: [],
+      overlayFloor: [],
+      idle: [],
+      overlays: [],
+    };
     for (let round = 0; round < ROUNDS; round++) {
       windows.empty.push(await measureWindow(empty, WINDOW_MS));
+      windows.overlayFloor.push(await measureWindow(floor, WINDOW_MS));
       await waitForIdleFrames(app.page);
       windows.idle.push(await measureWindow(app, WINDOW_MS));
       const began = performance.now();
@@ -67,11 +78,13 @@ export async function measureFrame(browser: Browser, server: BenchServer): Promi
     }
     return {
       empty: summarise(windows.empty),
+      overlayFloor: summarise(windows.overlayFloor),
       idle: summarise(windows.idle),
       overlays: summarise(windows.overlays),
     };
   } finally {
     await empty.close();
+    await floor.close();
     await app.close();
   }
 }

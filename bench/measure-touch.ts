@@ -19,10 +19,9 @@ export type TouchSamples = Record<
   { toStart: number[]; queued: number[]; scheduled: number[] }
 >;
 
-const ROUNDS = 5;
-const TOUCHES_PER_ROUND = 100;
+const TOUCHES = 500;
 
-/** Touches each page 500 times, in 5 rounds of 100 taken in turn, and pairs touches with starts. */
+/** Touches each page 500 times, the four in turn, and pairs each touch with its voice's start. */
 export async function measureTouch(browser: Browser, server: BenchServer): Promise<TouchSamples> {
   const pages = new Map<TouchWay, BenchPage>();
   try {
@@ -48,14 +47,15 @@ export async function measureTouch(browser: Browser, server: BenchServer): Promi
       const counts = await readCounts(bench.page);
       firstStart.set(way, { starts: counts.starts, downs: counts.downs });
     }
+    // The pages are touched in turn, one touch every ~25 ms, so each page has a touch about every
+    // 100 ms (a fast roll on one pad, ten a second) and the four are measured side by side.
     const [x, y] = padCentre(0);
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const bench of pages.values()) {
-        for (let touch = 0; touch < TOUCHES_PER_ROUND; touch++) {
-          await tap(bench.cdp, x, y);
-          // Touches land at uneven moments of the frame, as fingers do.
-          await sleep(6 + Math.random() * 14);
-        }
+    const ordered = [...pages.values()];
+    for (let touch = 0; touch < TOUCHES; touch++) {
+      for (const bench of ordered) {
+        await tap(bench.cdp, x, y);
+        // Touches land at uneven moments of the frame, as fingers do.
+        await sleep(15 + Math.random() * 20);
       }
     }
     await sleep(200);
@@ -89,7 +89,7 @@ function pairWithTouches(
     queued.push(start.seen - start.stamp);
     scheduled.push(Math.max(0, start.when - start.clock) * 1000);
   }
-  const expected = ROUNDS * TOUCHES_PER_ROUND;
+  const expected = TOUCHES;
   if (toStart.length !== expected) {
     throw new Error(`${way}: ${toStart.length} voices started for ${expected} touches`);
   }

@@ -61,7 +61,7 @@ export function buildReport(m: Measured): Report {
   const scheduled = (way: TouchWay): number => median(m.touch[way].scheduled);
   const maxScheduled = Math.max(...m.touch.app.scheduled);
   const refs = ['floor', 'howler', 'tone'] as const;
-  const { empty, idle, overlays } = m.frame;
+  const { empty, overlayFloor, idle, overlays } = m.frame;
   const heapGrowth = m.memory.heapAfterTouches - m.memory.heapWarm;
   return {
     touchToStart: {
@@ -106,12 +106,18 @@ export function buildReport(m: Measured): Report {
         overlaysFrames: overlays.frames,
         pixelRatio: 2,
       },
-      references: { emptyMs: round(empty.busyMs), emptyFrames: empty.frames },
+      references: {
+        emptyMs: round(empty.busyMs),
+        emptyFrames: empty.frames,
+        overlayFloorMs: round(overlayFloor.busyMs),
+        overlayFloorDrawsPerFrame: round(overlayFloor.drawsPerFrame, 1),
+        overlayFloorFrames: overlayFloor.frames,
+      },
       target: 'with 100 overlays ≤ empty page + 2 ms at pixel ratio 2; idle frames draw nothing',
       pass: overlays.busyMs <= empty.busyMs + 2 && idle.mostDraws === 0,
       row: {
         app: `idle ${ms(idle.busyMs)} (${idle.mostDraws} draws), 100 overlays ${ms(overlays.busyMs)} (${overlays.drawsPerFrame.toFixed(0)} draws)`,
-        references: `empty page ${ms(empty.busyMs)}`,
+        references: `empty page ${ms(empty.busyMs)}; bare canvas drawing only 100 overlays ${ms(overlayFloor.busyMs)}`,
       },
     },
     startup: {
