@@ -53,36 +53,72 @@ export async function waitForIdleFrames(page: Page, frames = 20, timeout = 10_00
   }
 }
 
-/** A frame of the pad screen draws its 12 pads, 8 circles and about 100 glyphs; the logo far fewer. */
-const PAD_SCREEN_DRAWS = 100;
+/** Which screen the canvas shows, told from its pixels: the picker's grey, or the pads' tints. */
+export async function currentScreen(page: Page): Promise<'pads' | 'picker' | 'other'> {
+  return page.evaluate(`(() => {
+    const canvas = document.querySelector('canvas');
+    const context = canvas.getContext('2d');
+    const scale = Math.min(innerWidth / 480, innerHeight / 854) * canvas.width / innerWidth;
+    const at = (x, y) => context.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data;
+    const grey = at(470, 420);
+    if (Math.abs(grey[0] - 12) < 3 && Math.abs(grey[1] - 12) < 3 && Math.abs(grey[2] - 12) < 3) return 'picker';
+    const blue = at(97, 283);
+    const magenta = at(97, 119);
+    if (blue[2] > 120 && blue[0] < 120 && magenta[0] > 120 && magenta[2] > 120 && magenta[1] < 100) return 'pads';
+    return 'other';
+  })()`);
+}
+
+/** Waits until the canvas shows `screen`; false if it did not within `timeout` ms. */
+async function showsScreen(
+  page: Page,
+  screen: 'pads' | 'picker',
+  timeout: number,
+): Promise<boolean> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    if ((await currentScreen(page)) === screen) return true;
+    if (Date.now() > deadline) return false;
+    await sleep(50);
+  }
+}
 
 /** Opens the app and waits for the pad screen, after the logo, with nothing left to draw. */
 export async function openAppOnPads(bench: BenchPage, url: string): Promise<void> {
   const { page } = bench;
   await page.goto(url);
   await waitForMark(page, CONTENT_READY_MARK);
-  const deadline = Date.now() + 10_000;
-  let from = 0;
-  for (;;) {
-    const frames = await readFrames(page, from);
-    if (frames.some((frame) => frame.draws >= PAD_SCREEN_DRAWS)) break;
-    from += frames.length;
-    if (Date.now() > deadline) throw new Error('the pad screen never showed');
-    await sleep(50);
-  }
+  if (!(await showsScreen(page, 'pads', 10_000))) throw new Error('the pad screen never showed');
   await waitForIdleFrames(page);
+}
+
+/** Taps (x, y) until the canvas shows `screen`, a few times at most. */
+async function tapInto(
+  bench: BenchPage,
+  [x, y]: readonly [number, number],
+  screen: 'pads' | 'picker',
+): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await tap(bench.cdp, x, y);
+    if (await showsScreen(bench.page, screen, 3000)) return;
+  }
+  throw new Error(`tapping (${x}, ${y}) never showed the ${screen} screen`);
+}
+
+/** Taps CHANGE above pad 1 and waits for the picker. */
+export async function openPickerForPad1(bench: BenchPage): Promise<void> {
+  await tapInto(bench, CHANGE_LABEL_1, 'picker');
 }
 
 /** Gives pad 1 the sound "kick1" through the picker and returns to the pads. */
 export async function assignKickToPad1(bench: BenchPage): Promise<void> {
   const { cdp, page } = bench;
-  await tap(cdp, ...CHANGE_LABEL_1);
-  await sleep(300);
+  await openPickerForPad1(bench);
+  await sleep(100);
   await press(cdp, ...KICK_BUTTON_1);
   await release(cdp, ...KICK_BUTTON_1);
-  await sleep(300);
-  await tap(cdp, ...SELECT);
-  await sleep(200);
+  await sleep(100);
+  await tapInto(bench, SELECT, 'pads');
   await waitForIdleFrames(page);
   // Pad 1 must now sound.
   const before = await readCounts(page);

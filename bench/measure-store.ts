@@ -2,9 +2,9 @@
 // the number of distinct changes made (one), counted by the probe's wrap of IDBObjectStore.put.
 import type { Browser } from 'playwright-core';
 import type { BenchServer } from './bench-server.ts';
-import { openAppOnPads } from './app-driver.ts';
+import { openAppOnPads, openPickerForPad1 } from './app-driver.ts';
 import { openPage, press, release, sleep, tap } from './browser-session.ts';
-import { readCounts } from './probe-reader.ts';
+import { readCounts, readStarts } from './probe-reader.ts';
 
 /** What the picker wrote. */
 export interface StoreFigures {
@@ -16,18 +16,22 @@ export interface StoreFigures {
 
 const OPEN_MS = 5000;
 
-/** Opens the picker for pad 1, chooses SNARE 3, and counts writes over 5 s of picker frames. */
+/** Opens the picker for pad 1, chooses SNARE 3, and counts writes over 5 s from the CHANGE tap. */
 export async function measureStore(browser: Browser, server: BenchServer): Promise<StoreFigures> {
   const bench = await openPage(browser, server);
   try {
     await openAppOnPads(bench, server.url);
     const before = await readCounts(bench.page);
     const began = performance.now();
-    await tap(bench.cdp, 101, 37.19); // CHANGE above pad 1
-    await sleep(300);
+    await openPickerForPad1(bench);
     await tap(bench.cdp, 224, 48); // the SNARE label
+    const chosen = await readCounts(bench.page);
     await press(bench.cdp, 295.39, 268); // sound button 3
     await release(bench.cdp, 295.39, 268);
+    await sleep(100);
+    // The choice counts only if it was made: "snare3" played.
+    const played = await readStarts(bench.page, chosen.starts);
+    if (!played.some((start) => start.length > 1)) throw new Error('SNARE 3 played nothing');
     await sleep(OPEN_MS - (performance.now() - began));
     const after = await readCounts(bench.page);
     return {
