@@ -50,21 +50,23 @@ async function start(): Promise<void> {
   warmFonts(SCREENS.flatMap((screen) => screen.placed.map((placement) => placement.type.look)));
   const content = await loading;
   progress.dispose();
-  // The sounds are decoded while the logo shows (about 50 to 100 ms for all of them), long
-  // before the pads appear; the logo screen plays nothing.
-  void voices
-    .decodeAll(
-      sounds.flatMap((entry) => {
-        const data = content.sounds.get(entry.file);
-        return data ? [{ name: entry.name, data }] : [];
-      }),
-    )
-    .then(() => {
-      performance.mark(CONTENT_READY_MARK);
-      // Registered once the content is here: the worker's precache then finds the files in the
-      // HTTP cache instead of downloading them again, and does not compete with the first load.
-      registerServiceWorker();
-    });
+  // The sounds are decoded once the first frame is drawn, while the logo shows (about 50 to
+  // 100 ms for all of them), long before the pads appear; the logo screen plays nothing.
+  const decodeSounds = (): void => {
+    void voices
+      .decodeAll(
+        sounds.flatMap((entry) => {
+          const data = content.sounds.get(entry.file);
+          return data ? [{ name: entry.name, data }] : [];
+        }),
+      )
+      .then(() => {
+        performance.mark(CONTENT_READY_MARK);
+        // Registered once the content is here: the worker's precache then finds the files in
+        // the HTTP cache instead of downloading them again, and does not compete with the load.
+        registerServiceWorker();
+      });
+  };
 
   const sheets = new Map<SheetName, SheetImage>();
   for (const sheet of SHEETS) {
@@ -102,7 +104,10 @@ async function start(): Promise<void> {
   let last: number | undefined;
   const tick = (now: number): void => {
     frame.step(last === undefined ? 0 : (now - last) / 1000);
-    if (last === undefined) performance.mark(FIRST_FRAME_MARK);
+    if (last === undefined) {
+      performance.mark(FIRST_FRAME_MARK);
+      decodeSounds();
+    }
     last = now;
     requestAnimationFrame(tick);
   };
