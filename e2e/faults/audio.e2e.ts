@@ -14,14 +14,14 @@ import {
   faultPage,
   loadPads,
   playPads,
-  startFaultSuite,
+  startSuite,
 } from './support/fault-suite.ts';
 import { seedRaw } from './support/seed-raw.ts';
 import { readIndexedDb } from './support/storage-faults.ts';
 
 let suite: AppSuite;
 beforeAll(async () => {
-  suite = await startFaultSuite();
+  suite = await startSuite();
 });
 afterAll(async () => {
   await suite?.close();

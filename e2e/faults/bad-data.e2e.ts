@@ -14,7 +14,7 @@ import {
   faultPage,
   loadPads,
   playPads,
-  startFaultSuite,
+  startSuite,
 } from './support/fault-suite.ts';
 import { seedRaw } from './support/seed-raw.ts';
 import type { RawSeeds } from './support/seed-raw.ts';
@@ -22,7 +22,7 @@ import { NO_INDEXEDDB, readIndexedDb } from './support/storage-faults.ts';
 
 let suite: AppSuite;
 beforeAll(async () => {
-  suite = await startFaultSuite();
+  suite = await startSuite();
 });
 afterAll(async () => {
   await suite?.close();

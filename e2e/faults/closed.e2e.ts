@@ -17,13 +17,13 @@ import {
   openPicker,
   pickAndSelect,
   playPads,
-  startFaultSuite,
+  startSuite,
 } from './support/fault-suite.ts';
 import { seedRaw } from './support/seed-raw.ts';
 
 let suite: AppSuite;
 beforeAll(async () => {
-  suite = await startFaultSuite();
+  suite = await startSuite();
 });
 afterAll(async () => {
   await suite?.close();

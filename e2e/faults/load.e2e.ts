@@ -12,7 +12,7 @@ import {
   expectNoErrors,
   faultPage,
   loadPads,
-  startFaultSuite,
+  startSuite,
 } from './support/fault-suite.ts';
 import type { FaultPage } from './support/fault-suite.ts';
 import { meterNow, OUTPUT_METER, serveMeter } from './support/output-meter.ts';
@@ -21,7 +21,7 @@ import { seedRaw } from './support/seed-raw.ts';
 
 let suite: AppSuite;
 beforeAll(async () => {
-  suite = await startFaultSuite([AUTOPLAY]);
+  suite = await startSuite([AUTOPLAY]);
   serveMeter(suite.server);
 });
 afterAll(async () => {

@@ -15,7 +15,7 @@ import {
   openPicker,
   pickAndSelect,
   playPads,
-  startFaultSuite,
+  startSuite,
 } from './support/fault-suite.ts';
 import {
   CLOSABLE_CONNECTIONS,
@@ -28,7 +28,7 @@ import {
 
 let suite: AppSuite;
 beforeAll(async () => {
-  suite = await startFaultSuite();
+  suite = await startSuite();
 });
 afterAll(async () => {
   await suite?.close();

@@ -32,12 +32,15 @@ export interface AppSuite {
   close(): Promise<void>;
 }
 
-/** Serves the build and launches Chromium, with no autoplay flag: audio starts locked. */
-export async function startSuite(): Promise<AppSuite> {
+/**
+ * Serves the build and launches Chromium with `extraArgs`; with none (no autoplay flag), audio
+ * starts locked as on a phone.
+ */
+export async function startSuite(extraArgs: string[] = []): Promise<AppSuite> {
   const dist = requireDist();
   const names = soundNamesByHash(dist);
   const server = await serveStatic(dist);
-  const browser = await launchChromium();
+  const browser = await launchChromium(extraArgs);
   return {
     server,
     browser,

@@ -5,9 +5,8 @@ import { expect } from 'vitest';
 import { AppPage, newAppContext, pause } from '../../support/app-page.ts';
 import type { AppContextOptions } from '../../support/app-page.ts';
 import { requireDist } from '../../support/app-suite.ts';
+export { startSuite } from '../../support/app-suite.ts';
 import type { AppSuite } from '../../support/app-suite.ts';
-import { soundNamesByHash } from '../../support/audio-probe.ts';
-import { launchChromium } from '../../support/chromium.ts';
 import {
   buttonPoint,
   CATEGORY_POINTS,
@@ -20,24 +19,6 @@ import type { StaticServer } from '../../support/static-server.ts';
 
 /** Lets audio start without a gesture, for files where the unlock is not what is tested. */
 export const AUTOPLAY = '--autoplay-policy=no-user-gesture-required';
-
-/** Serves the build and launches one Chromium with `extraArgs`. */
-export async function startFaultSuite(extraArgs: string[] = []): Promise<AppSuite> {
-  const dist = requireDist();
-  const names = soundNamesByHash(dist);
-  const server = await serveStatic(dist);
-  const browser = await launchChromium(extraArgs);
-  return {
-    server,
-    browser,
-    names,
-    soundCount: names.size,
-    close: async () => {
-      await browser.close();
-      await server.close();
-    },
-  };
-}
 
 /** One error seen in a page: a page error, or a console error with the address it names. */
 export interface SeenError {
