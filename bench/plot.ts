@@ -69,8 +69,8 @@ export async function plotTouchToStart(report: Report, path: string): Promise<vo
     g.stroke();
     g.fillStyle = colour;
     g.font = '14px sans-serif';
-    g.fillRect(width - 260, pad.top + 20 + index * 22, 14, 4);
-    g.fillText(label, width - 240, pad.top + 26 + index * 22);
+    g.fillRect(width - 260, pad.top + 260 + index * 22, 14, 4);
+    g.fillText(label, width - 240, pad.top + 266 + index * 22);
   });
   await writeFile(path, canvas.toBuffer('image/png'));
 }
