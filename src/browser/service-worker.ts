@@ -49,9 +49,19 @@ async function precache(): Promise<void> {
   const listed = await fetch(absolute(`${PRECACHE_LIST}?v=${VERSION}`), { cache: 'reload' });
   const entries = (await listed.json()) as PrecacheEntry[];
   const first = !(await caches.keys()).some((key) => key.startsWith('vornek-'));
-  const mode: RequestCache = first ? 'force-cache' : 'reload';
+  const requests = (mode: RequestCache): Request[] =>
+    entries.map((entry) => new Request(absolute(entry.url), { cache: mode }));
   const cache = await caches.open(CACHE);
-  await cache.addAll(entries.map((entry) => new Request(absolute(entry.url), { cache: mode })));
+  if (!first) {
+    await cache.addAll(requests('reload'));
+    return;
+  }
+  try {
+    await cache.addAll(requests('force-cache'));
+  } catch {
+    // A file the HTTP cache held as an error (or lost): fetch them all afresh instead.
+    await cache.addAll(requests('reload'));
+  }
 }
 
 async function fromCache(request: Request): Promise<Response> {
