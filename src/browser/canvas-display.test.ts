@@ -40,6 +40,16 @@ class FakeContext {
   setTransform(...args: unknown[]): void {
     this.#record('setTransform', args);
   }
+  save(): void {}
+  restore(): void {}
+  beginPath(): void {}
+  #path: unknown[] = [];
+  rect(...args: unknown[]): void {
+    this.#path = args;
+  }
+  clip(): void {
+    this.#record('clip', this.#path);
+  }
   fillText(...args: unknown[]): void {
     this.#record(`fillText ${this.font} ${this.fillStyle}`, args);
   }
@@ -191,24 +201,49 @@ describe('CanvasDisplay', () => {
     expect(display.view.scale).toBeCloseTo(2160 / 854, 9);
   });
 
-  it('draws nothing while the revision stays, again when it changes, and at once on resize', () => {
-    const { canvas, display, revision, scene, calls, win } = setUp([[sprite('a', SHEET0), 50, 25]]);
+  it('draws nothing while nothing drawn changes, again when it does, and at once on resize', () => {
+    const { canvas, display, revision, objects, scene, calls, draws, win } = setUp([
+      [sprite('a', SHEET0), 50, 25],
+    ]);
     display.draw(scene());
     const first = calls().length;
     display.draw(scene());
-    display.draw(scene());
-    expect(calls().length).toBe(first);
     revision.bump();
     display.draw(scene());
-    expect(calls().length).toBe(2 * first);
+    expect(calls().length).toBe(first);
+    const [object] = objects;
+    if (object) object.opacity = 0.5;
+    display.draw(scene());
+    expect(draws()).toHaveLength(2);
     // Turned to landscape: the last scene is drawn again without waiting for a frame.
     win.innerWidth = 844;
     win.innerHeight = 390;
     win.dispatchEvent(new Event('resize'));
-    expect(calls().length).toBe(3 * first);
+    expect(draws()).toHaveLength(3);
     expect([canvas.width, canvas.height]).toEqual([2532, 1170]);
+    const drawn = calls().length;
     display.draw(scene());
-    expect(calls().length).toBe(3 * first);
+    expect(calls().length).toBe(drawn);
+  });
+
+  it('repaints only the box of what changed, with everything that reaches into it', () => {
+    // Two sprites side by side and a third far below; only the first one fades.
+    const { display, objects, scene, calls, draws } = setUp([
+      [sprite('a', SHEET0), 50, 25],
+      [sprite('b', SHEET0), 140, 25],
+      [sprite('c', SHEET0), 50, 400],
+    ]);
+    display.draw(scene());
+    expect(calls().some((call) => call.method === 'clip')).toBe(false);
+    expect(draws()).toHaveLength(3);
+    const [a] = objects;
+    if (a) a.opacity = 0.4;
+    display.draw(scene());
+    const clip = calls().find((call) => call.method === 'clip');
+    // The box (0, 0)-(100, 50) at 2.4375 device pixels a pixel, widened by two pixels for rounding.
+    expect(clip?.args).toEqual([-2, -2, 248, 126]);
+    // 'b' starts at x = 90 and reaches into the box; 'c' lies far below and is left as it was.
+    expect(draws()).toHaveLength(5);
   });
 
   it('stretches sprites to their box at their origin with their opacity, skipping the invisible', () => {
@@ -245,13 +280,13 @@ describe('CanvasDisplay', () => {
 
   it('prepares each region, colour and size once, however many frames draw it', () => {
     const magenta = rgb8(255, 20, 247);
-    const { display, revision, scene, draws, win } = setUp([
+    const { display, objects, scene, draws, win } = setUp([
       [sprite('pad1', SHEET0, magenta), 50, 25],
       [sprite('pad2', SHEET0, magenta), 150, 25],
       [sprite('pad3', SHEET0), 250, 25],
     ]);
     for (let frame = 0; frame < 5; frame++) {
-      revision.bump();
+      for (const object of objects) object.opacity = 1 - frame / 10;
       display.draw(scene());
     }
     expect(draws()).toHaveLength(15);

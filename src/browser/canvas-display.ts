@@ -13,6 +13,8 @@ import { fitView } from '../frame/view.ts';
 import type { View } from '../frame/view.ts';
 import { fitCanvas, measureWindow, sameSize, watchWindowSize } from './canvas-fit.ts';
 import type { CanvasSize } from './canvas-fit.ts';
+import { DamageTracker, objectRect, overlaps } from './damage-tracker.ts';
+import type { Rect } from './damage-tracker.ts';
 import { glyphSlot, multiplyColours, PreparedImages } from './prepared-images.ts';
 import type { SheetImage } from './prepared-images.ts';
 import { cssFont, wrapPlainText } from './plain-text.ts';
@@ -43,6 +45,8 @@ export class CanvasDisplay implements Display {
   #scene: Scene | undefined;
   #drawnRevision: number | undefined;
   #drawnSize: CanvasSize | undefined;
+  #drawnScreen: string | undefined;
+  readonly #damage = new DamageTracker();
   // Device pixels per design pixel of the drawing in progress.
   #scaleX = 1;
   #scaleY = 1;
@@ -141,16 +145,33 @@ export class CanvasDisplay implements Display {
   #render(scene: Scene): void {
     const size = this.#size;
     if (!size) return;
+    const whole = this.#drawnSize !== size || this.#drawnScreen !== scene.screenName;
+    if (whole) this.#damage.reset();
+    const damage = this.#damage.update(scene.objects);
+    this.#drawnRevision = scene.revision;
+    this.#drawnSize = size;
+    this.#drawnScreen = scene.screenName;
+    if (!whole && !damage) return;
+
     const context = this.#context;
+    const [scaleX, scaleY] = this.#deviceScale();
+    this.#scaleX = scaleX;
+    this.#scaleY = scaleY;
+    // Only the damaged box is repainted, from the black behind the screen up, every object that
+    // reaches into it in draw order; the rest of the canvas keeps the same pixels.
+    const clip = whole || !damage ? undefined : this.#devicePixels(damage);
+    context.save();
     context.setTransform(1, 0, 0, 1, 0, 0);
+    if (clip) {
+      context.beginPath();
+      context.rect(clip.left, clip.top, clip.right - clip.left, clip.bottom - clip.top);
+      context.clip();
+    }
     context.globalAlpha = 1;
     context.globalCompositeOperation = 'source-over';
     context.fillStyle = '#000';
     context.fillRect(0, 0, size.pixelWidth, size.pixelHeight);
 
-    const [scaleX, scaleY] = this.#deviceScale();
-    this.#scaleX = scaleX;
-    this.#scaleY = scaleY;
     context.setTransform(scaleX, 0, 0, scaleY, 0, 0);
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = 'high';
@@ -159,15 +180,24 @@ export class CanvasDisplay implements Display {
 
     for (const object of scene.objects) {
       if (!(object.opacity > 0)) continue;
+      if (clip && !overlaps(clip, this.#devicePixels(objectRect(object)))) continue;
       context.globalAlpha = Math.min(1, object.opacity);
       const look = object.look;
       if (look.kind === 'sprite') this.#drawSprite(object, look);
       else if (look.kind === 'spriteFont') this.#drawSpriteFont(object, look);
       else this.#drawPlainText(object, look);
     }
-    context.globalAlpha = 1;
-    this.#drawnRevision = scene.revision;
-    this.#drawnSize = size;
+    context.restore();
+  }
+
+  /** A design-area box as whole device pixels, widened to cover rounding. */
+  #devicePixels(box: Rect): Rect {
+    return {
+      left: Math.floor(box.left * this.#scaleX) - 2,
+      top: Math.floor(box.top * this.#scaleY) - 2,
+      right: Math.ceil(box.right * this.#scaleX) + 2,
+      bottom: Math.ceil(box.bottom * this.#scaleY) + 2,
+    };
   }
 
   /** Device pixels per design pixel, across and down, for the canvas as it is now. */
