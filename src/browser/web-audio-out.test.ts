@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LIMITER } from './web-audio-master.ts';
+import { LIMITER, MASTER_GAIN } from './web-audio-master.ts';
 import type { AudioHost } from './web-audio-host.ts';
 import { WebAudioOut } from './web-audio-out.ts';
 
@@ -167,7 +167,7 @@ describe('starting voices', () => {
     expect(out.decodedBytes()).toBe(12000);
   });
 
-  it('starts a new voice at once for every play, each with its own gain, and releases it at its end', async () => {
+  it('starts a new voice at once for every play, each at its level, and releases it at its end', async () => {
     const context = await running();
     for (let i = 0; i < 5; i++) out.start('kick1', 0.5);
     out.start('snare3', 1);
@@ -176,8 +176,9 @@ describe('starting voices', () => {
     ]);
     expect(new Set(context.voices).size).toBe(6);
     const gains = context.voices.map((v) => [...v.outputs][0] as FakeGain);
-    expect(gains.map((g) => g.gain.value)).toEqual([0.5, 0.5, 0.5, 0.5, 0.5, 1]);
-    expect(new Set(gains).size).toBe(6);
+    // Each quieter voice has a gain of its own; a 0 dB voice goes straight to the master gain.
+    expect(gains.map((g) => g.gain.value)).toEqual([0.5, 0.5, 0.5, 0.5, 0.5, MASTER_GAIN]);
+    expect(new Set(gains.slice(0, 5)).size).toBe(5);
     expect(out.activeVoices()).toBe(6);
     context.voices[0]?.end();
     expect(out.activeVoices()).toBe(5);

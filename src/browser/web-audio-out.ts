@@ -36,7 +36,7 @@ export class WebAudioOut implements VoiceOut {
   #undecoded: SoundFile[] = [];
   #decodedBytes = 0;
   // Every sounding voice's source and gain; a voice leaves the map when it ends.
-  readonly #voices = new Map<AudioBufferSourceNode, GainNode>();
+  readonly #voices = new Map<AudioBufferSourceNode, GainNode | undefined>();
   readonly #held = new HeldPlays();
   // Whether the current context has ever run; only such a context is replaced when stuck.
   #hasRun = false;
@@ -128,12 +128,18 @@ export class WebAudioOut implements VoiceOut {
     try {
       const source = context.createBufferSource();
       source.buffer = buffer;
-      const amplitude = context.createGain();
-      amplitude.gain.value = gain;
-      source.connect(amplitude);
-      amplitude.connect(
-        context.currentTime < LIMITER_WARM_UP_S ? master.warmUpInput : master.input,
-      );
+      const output = context.currentTime < LIMITER_WARM_UP_S ? master.warmUpInput : master.input;
+      // At 0 dB, every play of this app, the voice goes straight in: one node fewer on the
+      // touch's path. Any other level gets a gain of its own.
+      let amplitude: GainNode | undefined;
+      if (gain === 1) {
+        source.connect(output);
+      } else {
+        amplitude = context.createGain();
+        amplitude.gain.value = gain;
+        source.connect(amplitude);
+        amplitude.connect(output);
+      }
       source.onended = this.#ended;
       this.#voices.set(source, amplitude);
       source.start(0);
@@ -201,7 +207,7 @@ export class WebAudioOut implements VoiceOut {
     for (const [source, amplitude] of this.#voices) {
       source.onended = null;
       source.disconnect();
-      amplitude.disconnect();
+      amplitude?.disconnect();
     }
     this.#voices.clear();
     if (old !== undefined) {
