@@ -3,29 +3,15 @@ import type { Page } from 'playwright-core';
 import type { BenchPage } from './browser-session.ts';
 import { press, release, sleep, tap } from './browser-session.ts';
 import { readCounts, readFrames, readStarts } from './probe-reader.ts';
+import { PAD_POINTS } from '../e2e/support/design-points.ts';
 
 /** The marks the app sets on its first drawn frame and when all its content is ready. */
 export const FIRST_FRAME_MARK = 'vornek:first-frame';
 export const CONTENT_READY_MARK = 'vornek:content-ready';
 
-/** Where things are, in design pixels (at scale 1 also CSS pixels of the bench window). */
-export const PAD_CENTRES: readonly (readonly [number, number])[] = [
-  [97, 119],
-  [242, 119],
-  [377, 119],
-  [97, 283],
-  [242, 283],
-  [377, 283],
-  [97, 443],
-  [242, 443],
-  [377, 443],
-  [97, 613],
-  [242, 613],
-  [377, 613],
-];
 /** The centre of pad `index + 1`, pads counted round and round. */
 export function padCentre(index: number): readonly [number, number] {
-  return PAD_CENTRES[index % PAD_CENTRES.length] ?? [97, 119];
+  return PAD_POINTS[index % PAD_POINTS.length] ?? [97, 119];
 }
 
 const CHANGE_LABEL_1 = [101, 37.19] as const;
