@@ -6,12 +6,16 @@ import { attachPointerInput } from './pointer-input.ts';
 /** A stand-in for the canvas: real event dispatch, a fixed place on the page, recorded captures. */
 class FakeCanvas extends EventTarget {
   captured: number[] = [];
+  corner = { left: 10, top: 20 };
+  measured = 0;
+  readonly ownerDocument = { defaultView: new EventTarget() };
   setPointerCapture(pointerId: number): void {
     if (pointerId === 99) throw new DOMException('gone', 'NotFoundError');
     this.captured.push(pointerId);
   }
   getBoundingClientRect(): { left: number; top: number } {
-    return { left: 10, top: 20 };
+    this.measured++;
+    return { ...this.corner };
   }
 }
 
@@ -53,6 +57,22 @@ function setUp() {
 }
 
 describe('attachPointerInput', () => {
+  it('measures where the canvas sits once, and again only after the window changes size', () => {
+    const { canvas, inputs } = setUp();
+    fire(canvas, 'pointerdown', { pointerId: 1, x: 10, y: 20 });
+    fire(canvas, 'pointerdown', { pointerId: 2, x: 10, y: 20 });
+    expect(canvas.measured).toBe(1);
+    canvas.corner = { left: 0, top: 0 };
+    canvas.ownerDocument.defaultView.dispatchEvent(new Event('resize'));
+    fire(canvas, 'pointerdown', { pointerId: 3, x: 81.25, y: 162.5 });
+    expect(canvas.measured).toBe(2);
+    expect(inputs.map((i) => [i.x, i.y])).toEqual([
+      [0, 0],
+      [0, 0],
+      [100, 200],
+    ]);
+  });
+
   it('converts to design-area pixels from the canvas corner and keeps the event time', () => {
     const { canvas, inputs } = setUp();
     fire(canvas, 'pointerdown', { x: 10 + 81.25, y: 20 + 162.5, time: 1234.5 });

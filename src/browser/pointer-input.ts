@@ -16,9 +16,18 @@ export function attachPointerInput(
 ): () => void {
   /** Pointers pressed on the canvas and not yet lifted or cancelled. */
   const pressed = new Set<number>();
+  // Where the canvas sits in the window, measured again only after the window changed size, so a
+  // touch never waits for the page's layout to be worked out.
+  let bounds: DOMRect | undefined;
+  const forgetBounds = (): void => {
+    bounds = undefined;
+  };
+  const win = canvas.ownerDocument?.defaultView;
+  win?.addEventListener('resize', forgetBounds);
+  win?.addEventListener('orientationchange', forgetBounds);
 
   const send = (event: PointerEvent, phase: PointerInput['phase']): void => {
-    const bounds = canvas.getBoundingClientRect();
+    bounds ??= canvas.getBoundingClientRect();
     const [x, y] = toDesignPoint(view(), event.clientX - bounds.left, event.clientY - bounds.top);
     sink({ pointerId: event.pointerId, x, y, phase, time: event.timeStamp });
   };
@@ -65,6 +74,8 @@ export function attachPointerInput(
     canvas.removeEventListener('pointerup', onUp);
     canvas.removeEventListener('pointercancel', onCancel);
     canvas.removeEventListener('lostpointercapture', onCancel);
+    win?.removeEventListener('resize', forgetBounds);
+    win?.removeEventListener('orientationchange', forgetBounds);
     pressed.clear();
   };
 }

@@ -320,11 +320,11 @@ describe('without Web Audio', () => {
     },
   );
 
-  it('unlocks on the presses, lifts and keys of the target it is attached to', async () => {
+  it('unlocks on the lifts and keys of the target it is attached to', async () => {
     const target = new EventTarget();
     const detach = out.attachUnlock(target);
     host.activated = true;
-    for (const type of ['pointerdown', 'pointerup', 'touchend', 'keydown']) {
+    for (const type of ['pointerup', 'touchend', 'keydown']) {
       host.context.state = 'suspended';
       const before = host.context.resumes;
       target.dispatchEvent(new Event(type));

@@ -15,8 +15,12 @@ export interface SoundFile {
 /** A context that ran before and is still not running this long after a resume is recreated. */
 const RESUME_PATIENCE_MS = 250;
 
-/** The events on which audio is unlocked; on phones only the lift counts as a gesture. */
-export const UNLOCK_EVENTS = ['pointerdown', 'pointerup', 'touchend', 'keydown'] as const;
+/**
+ * The events on which audio is unlocked; on phones only the lift counts as a gesture. A press
+ * needs no listener of its own: a play made on it revives the context itself, and its lift
+ * follows, so a pad's touch-down runs no code before its voice but its own.
+ */
+export const UNLOCK_EVENTS = ['pointerup', 'touchend', 'keydown'] as const;
 
 /**
  * Web Audio voices: one context, every voice its own source and gain into the master chain.
