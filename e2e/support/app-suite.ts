@@ -16,7 +16,7 @@ export function requireDist(): string {
   if (!existsSync(resolve(DIST, 'index.html')) || !existsSync(resolve(DIST, 'sw.js'))) {
     throw new Error(
       `No production build in ${DIST}: run \`npm run build\` before the browser tests ` +
-        '(`npm run verify` builds first).',
+        '(`npm test` builds first).',
     );
   }
   return DIST;
