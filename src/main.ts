@@ -7,6 +7,7 @@ import { APP_SETTINGS } from './frame/settings.ts';
 import { SCREENS } from './screens/screens.ts';
 import { APP_SOUND_CATALOGUE } from './sound/app-catalogue.ts';
 import { SoundPlayer } from './sound/sound-player.ts';
+import type { VoiceOut } from './sound/sound-player.ts';
 import { CanvasDisplay } from './browser/canvas-display.ts';
 import type { SheetImage } from './browser/canvas-display.ts';
 import { loadContent } from './browser/content-loader.ts';
@@ -28,8 +29,7 @@ async function start(): Promise<void> {
   const canvas = document.getElementById('app');
   if (!(canvas instanceof HTMLCanvasElement)) return;
 
-  // The bar shows until every file is in; the fetches start before anything else, since making
-  // the audio context takes the main thread a while.
+  // The bar shows until every file is in; the fetches start before anything else.
   const progress = new ProgressBar(canvas);
   progress.showProgress(0);
   const sounds = APP_SOUND_CATALOGUE.entries;
@@ -41,19 +41,23 @@ async function start(): Promise<void> {
     (done, total) => progress.showProgress(total > 0 ? done / total : 1),
   );
 
-  // Audio unlocks on the first gesture, even one made while the progress bar shows.
-  const voices = new WebAudioOut();
-  voices.attachUnlock(window);
-  voices.attachVisibility(document);
   const store = createPadStore();
 
   warmFonts(SCREENS.flatMap((screen) => screen.placed.map((placement) => placement.type.look)));
   const content = await loading;
   progress.dispose();
-  // The sounds are decoded once the first frame is drawn, while the logo shows (about 50 to
-  // 100 ms for all of them), long before the pads appear; the logo screen plays nothing.
-  const decodeSounds = (): void => {
-    void voices
+  // Making the audio context takes the main thread tens of milliseconds, so it is made, and the
+  // sounds decoded (about 50 to 100 ms for all of them), once the first frame is drawn: while
+  // the logo shows, long before the pads appear; the logo screen plays nothing. From then on
+  // every lift or key unlocks audio, touches on the logo screen too.
+  let voices: WebAudioOut | undefined;
+  const voiceOut: VoiceOut = { start: (name, gain) => voices?.start(name, gain) };
+  const startAudio = (): void => {
+    const output = new WebAudioOut();
+    voices = output;
+    output.attachUnlock(window);
+    output.attachVisibility(document);
+    void output
       .decodeAll(
         sounds.flatMap((entry) => {
           const data = content.sounds.get(entry.file);
@@ -77,7 +81,7 @@ async function start(): Promise<void> {
   const frame = new Frame({
     ports: {
       display,
-      audio: new SoundPlayer(APP_SOUND_CATALOGUE, voices),
+      audio: new SoundPlayer(APP_SOUND_CATALOGUE, voiceOut),
       store,
       adverts: createTestModeAdverts({ canvas, view: () => display.view }),
       random: Math.random,
@@ -106,7 +110,7 @@ async function start(): Promise<void> {
     frame.step(last === undefined ? 0 : (now - last) / 1000);
     if (last === undefined) {
       performance.mark(FIRST_FRAME_MARK);
-      decodeSounds();
+      startAudio();
     }
     last = now;
     requestAnimationFrame(tick);
