@@ -1,16 +1,16 @@
 // The glyph image: the 93 characters of the sprite font, one per 16 × 16 cell, white on clear.
 import { createRequire } from 'node:module';
 import { createCanvas, GlobalFonts, type Canvas } from '@napi-rs/canvas';
+import { GLYPH_CELL, GLYPH_COLUMNS, SPRITE_FONT_CHARACTERS } from '../../src/frame/sprite-font.ts';
 import { GLYPH_H, GLYPH_W } from './regions.ts';
 
 /** The sprite font's characters in cell order, left to right and top to bottom. */
-export const GLYPH_CHARS =
-  'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789.,;:?!-_~#"\'&()[]|`\\/@°+=*$£€<>';
+export const GLYPH_CHARS = SPRITE_FONT_CHARACTERS;
 
 /** Side of one glyph cell. */
-export const CELL = 16;
+export const CELL = GLYPH_CELL;
 /** Cells per row of the glyph image. */
-export const CELLS_PER_ROW = GLYPH_W / CELL;
+export const CELLS_PER_ROW = GLYPH_COLUMNS;
 
 /** The family name under which the pixel font is registered for drawing. */
 export const PIXEL_FONT = 'VornekPixel';
