@@ -63,11 +63,7 @@ describe('audio that starts locked', () => {
     await seedPads(context, suite.server, { 5: 'perc3' });
     const app = await AppPage.open(context, suite.names);
     await app.goto(suite.server.url);
-    await app.until(
-      () => app.read<boolean>(`performance.getEntriesByName('vornek:first-frame').length > 0`),
-      15_000,
-      'the first frame',
-    );
+    await app.waitForFirstFrame();
     await app.tap(233, 378);
     await waitForPads(app, suite);
     expect((await app.probe()).states).toEqual(['running']);

@@ -45,15 +45,8 @@ async function walkScreens(
   take: (screen: ScreenName) => Promise<void>,
 ): Promise<void> {
   await app.goto(suite.server.url);
-  await app.until(
-    () => app.read<boolean>(`performance.getEntriesByName('vornek:first-frame').length > 0`),
-    15_000,
-    'the first frame',
-  );
   // The logo at full opacity: 1 s into the screen, the top of its fade.
-  const start = await app.read<number>(
-    `performance.getEntriesByName('vornek:first-frame')[0].startTime`,
-  );
+  const start = await app.waitForFirstFrame();
   await app.until(
     async () => (await app.read<number>('performance.now()')) >= start + 985,
     3000,

@@ -142,14 +142,7 @@ describe('the loading screen', () => {
     await seedPads(context, suite.server, { 5: 'perc3' });
     const app = await AppPage.open(context, suite.names);
     await app.goto(suite.server.url);
-    await app.until(
-      () => app.read<boolean>(`performance.getEntriesByName('vornek:first-frame').length > 0`),
-      15_000,
-      'the first frame',
-    );
-    const firstFrame = await app.read<number>(
-      `performance.getEntriesByName('vornek:first-frame')[0].startTime`,
-    );
+    const firstFrame = await app.waitForFirstFrame();
     // Touches all over the logo screen, on the places of pads, labels and the logo, until
     // shortly before its end (a touch after the change would rightly reach the pads).
     const spots = [[233, 378], ...PAD_POINTS, ...CHANGE_POINTS] as const;

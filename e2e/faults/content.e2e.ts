@@ -121,11 +121,7 @@ describe.concurrent('content faults', () => {
     await app.goto(server.url);
     await app.waitForSounds(suite.soundCount);
     // The logo's 2 s, then the pad screen: touching pad 5 plays its sound.
-    await app.until(
-      () => app.read<boolean>(`performance.getEntriesByName('vornek:first-frame').length > 0`),
-      10_000,
-      'the first frame',
-    );
+    await app.waitForFirstFrame(10_000);
     await pause(2600);
     const [x, y] = PAD_POINTS[4] ?? [0, 0];
     const before = await app.startCount();

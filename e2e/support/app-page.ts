@@ -119,6 +119,16 @@ export class AppPage {
     return (await this.probe()).starts.length;
   }
 
+  /** Waits for the app's first drawn frame and returns its time on the page's clock. */
+  async waitForFirstFrame(timeoutMs = 15_000): Promise<number> {
+    await this.until(
+      () => this.read<boolean>(`performance.getEntriesByName('vornek:first-frame').length > 0`),
+      timeoutMs,
+      'the first frame',
+    );
+    return this.read<number>(`performance.getEntriesByName('vornek:first-frame')[0].startTime`);
+  }
+
   /** Waits until every sound the app ships is decoded. */
   async waitForSounds(count: number, timeoutMs = 20_000): Promise<void> {
     await this.until(
