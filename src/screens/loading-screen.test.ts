@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Frame } from '../frame/frame.ts';
 import { fakePorts } from '../frame/testing/fakes.ts';
-import { runFrames, tap, touch } from '../frame/testing/drive.ts';
+import { runFrames, tap, touch, strictFrame } from '../frame/testing/drive.ts';
 import { SCREENS } from './screens.ts';
 
 function startApp() {
   const ports = fakePorts();
-  const frame = new Frame({
-    ports,
-    screens: SCREENS,
-    firstScreen: 'LOADING',
-    onError: (error) => {
-      throw error;
-    },
-  });
+  const frame = strictFrame(ports, SCREENS, 'LOADING');
   return { frame, ports };
 }
 

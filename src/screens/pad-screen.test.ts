@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { Frame } from '../frame/frame.ts';
 import { fakePorts } from '../frame/testing/fakes.ts';
-import { lift, runFrames, tap, touch } from '../frame/testing/drive.ts';
+import { lift, runFrames, tap, touch, strictFrame } from '../frame/testing/drive.ts';
 import { PAD_SCREEN } from './pad-screen.ts';
 import { PICKER_SCREEN } from './picker-screen.ts';
 import { PAD_SLOTS, ROW_TINTS, padSlot } from './pad-slots.ts';
 
 function padScreen() {
   const ports = fakePorts();
-  const frame = new Frame({
-    ports,
-    screens: [PAD_SCREEN, PICKER_SCREEN],
-    firstScreen: 'PAD',
-    onError: (error) => {
-      throw error;
-    },
-  });
+  const frame = strictFrame(ports, [PAD_SCREEN, PICKER_SCREEN], 'PAD');
   runFrames(frame, 1);
   return { frame, ports };
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Frame } from '../frame/frame.ts';
+import type { Frame } from '../frame/frame.ts';
 import type { PadNumber } from '../frame/global-state.ts';
 import { fakePorts } from '../frame/testing/fakes.ts';
-import { lift, runFrames, tap, touch } from '../frame/testing/drive.ts';
+import { lift, runFrames, tap, touch, strictFrame } from '../frame/testing/drive.ts';
 import { padStorageKey } from '../store/pad-storage-keys.ts';
 import { PAD_SCREEN } from './pad-screen.ts';
 import { LABEL_DIMMED, LABEL_HIGHLIGHTED, PICKER_SCREEN } from './picker-screen.ts';
@@ -25,14 +25,7 @@ const SELECT_AT = [294.88 + 70, 604.58 + 24] as const;
 /** The picker opened from pad k's CHANGE label, as a user reaches it. */
 function pickerFor(k: PadNumber, before?: (frame: Frame) => void) {
   const ports = fakePorts(() => 0.99);
-  const frame = new Frame({
-    ports,
-    screens: [PAD_SCREEN, PICKER_SCREEN],
-    firstScreen: 'PAD',
-    onError: (error) => {
-      throw error;
-    },
-  });
+  const frame = strictFrame(ports, [PAD_SCREEN, PICKER_SCREEN], 'PAD');
   runFrames(frame, 1);
   before?.(frame);
   tap(frame, pad(k).labelX, pad(k).labelY);

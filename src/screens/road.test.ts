@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Frame } from '../frame/frame.ts';
 import { fakePorts, settle } from '../frame/testing/fakes.ts';
-import { runFrames, tap, touch } from '../frame/testing/drive.ts';
+import { runFrames, tap, touch, strictFrame } from '../frame/testing/drive.ts';
 import { padStorageKey } from '../store/pad-storage-keys.ts';
 import { PAD_SLOTS, padSlot } from './pad-slots.ts';
 import { SCREENS } from './screens.ts';
@@ -10,14 +9,7 @@ import { categoryByLabel } from './sound-categories.ts';
 const pad5 = padSlot(5);
 
 function launch(ports: ReturnType<typeof fakePorts>) {
-  const frame = new Frame({
-    ports,
-    screens: SCREENS,
-    firstScreen: 'LOADING',
-    onError: (error) => {
-      throw error;
-    },
-  });
+  const frame = strictFrame(ports, SCREENS, 'LOADING');
   runFrames(frame, 122);
   expect(frame.screenName).toBe('PAD');
   return frame;

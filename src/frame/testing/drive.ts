@@ -1,4 +1,7 @@
-import type { Frame } from '../frame.ts';
+import { Frame } from '../frame.ts';
+import type { FramePorts } from '../ports.ts';
+import type { ScreenName } from '../rules.ts';
+import type { ScreenDefinition } from '../screen.ts';
 
 let nextPointer = 100;
 let clock = 0;
@@ -27,4 +30,20 @@ export function lift(frame: Frame, pointerId: number, x: number, y: number): voi
 /** A short tap at (x, y): down, then up 80 ms later on the same spot. */
 export function tap(frame: Frame, x: number, y: number): void {
   lift(frame, touch(frame, x, y), x, y);
+}
+
+/** A frame for tests: any error a rule or port throws fails the test instead of being swallowed. */
+export function strictFrame(
+  ports: FramePorts,
+  screens: readonly ScreenDefinition[],
+  firstScreen: ScreenName,
+): Frame {
+  return new Frame({
+    ports,
+    screens,
+    firstScreen,
+    onError: (error) => {
+      throw error;
+    },
+  });
 }
