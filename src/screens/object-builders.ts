@@ -1,6 +1,8 @@
 import { CENTRE } from '../frame/object-type.ts';
 import type { ObjectType, SheetName } from '../frame/object-type.ts';
+import type { Placement } from '../frame/screen.ts';
 import { WHITE } from '../frame/colour.ts';
+import { rgb8 } from '../frame/colour.ts';
 import type { Rgb } from '../frame/colour.ts';
 import type { FadePreset } from '../frame/fade.ts';
 
@@ -78,4 +80,24 @@ export function spriteFontType(options: SpriteFontOptions): ObjectType {
       scale: options.scale,
     },
   };
+}
+
+/** An object of `type` placed at (x, y) when its screen is built. */
+export function at(type: ObjectType, x: number, y: number): Placement {
+  return { type, x, y };
+}
+
+/** The red of every CHANGE label, category label and hint. */
+export const LABEL_RED = rgb8(255, 0, 6);
+
+/** The hint `texts_chyuma`: one object type that the pad screen and the picker each word their own way. */
+export function hintType(text: string): ObjectType {
+  return spriteFontType({
+    name: 'texts_chyuma',
+    text,
+    scale: 0.8,
+    box: [384, 42],
+    glyphs: [651, 513],
+    color: LABEL_RED,
+  });
 }

@@ -1,16 +1,12 @@
-import { rgb8 } from '../frame/colour.ts';
 import { padVariable } from '../frame/global-state.ts';
 import type { ObjectType } from '../frame/object-type.ts';
 import type { Rule } from '../frame/rules.ts';
 import type { Placement, ScreenDefinition } from '../frame/screen.ts';
 import { PAD_ADVERT_RULES } from '../adverts/advert-rules.ts';
 import { saveLoadingRules } from '../store/save-loading-rules.ts';
-import { SHEET0, spriteFontType, spriteType } from './object-builders.ts';
+import { LABEL_RED, SHEET0, at, hintType, spriteFontType, spriteType } from './object-builders.ts';
 import { PAD_SLOTS } from './pad-slots.ts';
 import type { PadSlot } from './pad-slots.ts';
-
-/** The red of every CHANGE label and hint text. */
-export const LABEL_RED = rgb8(255, 0, 6);
 
 /** Pad k's sprite: its own image, tinted by its row, with the field `KEY` naming its sound. */
 function padType(slot: PadSlot): ObjectType {
@@ -46,14 +42,7 @@ export const OVERLAY = spriteType({
 });
 
 /** The hint below the pads. */
-const PAD_HINT = spriteFontType({
-  name: 'texts_chyuma',
-  text: 'Select "CHANGE" to Add Sounds',
-  scale: 0.8,
-  box: [384, 42],
-  glyphs: [651, 513],
-  color: LABEL_RED,
-});
+const PAD_HINT = hintType('Select "CHANGE" to Add Sounds');
 
 /** The decorative rings, half outside the left and right edges. */
 const CIRCLE = spriteType({
@@ -66,7 +55,6 @@ const CIRCLE = spriteType({
 
 const PADS = PAD_SLOTS.map((slot) => ({ slot, pad: padType(slot), label: labelType(slot) }));
 const CIRCLE_YS = [753, 533, 368, 197] as const;
-const at = (type: ObjectType, x: number, y: number): Placement => ({ type, x, y });
 
 /** Pad 1, the twelve labels, pads 2 … 12, the parked overlay, the hint, then the circles. */
 const placed: Placement[] = [

@@ -5,8 +5,7 @@ import type { Rule, RuleContext } from '../frame/rules.ts';
 import type { Placement, ScreenDefinition } from '../frame/screen.ts';
 import { drawAdvert, PICKER_ADVERT_RULES } from '../adverts/advert-rules.ts';
 import { savePad } from '../store/save-loading-rules.ts';
-import { SHEET1, spriteFontType, spriteType } from './object-builders.ts';
-import { LABEL_RED } from './pad-screen.ts';
+import { LABEL_RED, SHEET1, at, hintType, spriteFontType, spriteType } from './object-builders.ts';
 import { PAD_SLOTS } from './pad-slots.ts';
 import { KICK_CODE, SOUND_CATEGORIES, categorySound } from './sound-categories.ts';
 import type { SoundCategory } from './sound-categories.ts';
@@ -78,14 +77,8 @@ const SELECT = spriteFontType({
   origin: [0, 0],
 });
 
-const PICKER_HINT = spriteFontType({
-  name: 'texts_chyuma',
-  text: 'Tap "Select" to Set',
-  scale: 0.8,
-  box: [384, 42],
-  glyphs: [651, 513],
-  color: LABEL_RED,
-});
+/** The hint under SELECT: the pad screen's hint type, worded for the picker. */
+const PICKER_HINT = hintType('Tap "Select" to Set');
 
 /** The flash that fades over a touched sound button in one second. */
 export const BUTTON_FLASH: ObjectType = spriteType({
@@ -95,8 +88,6 @@ export const BUTTON_FLASH: ObjectType = spriteType({
   size: [115.74, 82.99],
   fade: { fadeIn: 0, wait: 0, fadeOut: 1, destroyWhenFinished: true, activeAtStart: true },
 });
-
-const at = (type: ObjectType, x: number, y: number): Placement => ({ type, x, y });
 
 /** Labels, buttons, SELECT, the parked flash above the top edge, then the hint. */
 const placed: Placement[] = [
