@@ -16,7 +16,10 @@ import { applyNativeTouch } from './browser/native-touch.ts';
 import { createPadStore } from './browser/pad-store.ts';
 import { attachPointerInput } from './browser/pointer-input.ts';
 import { ProgressBar } from './browser/progress-bar.ts';
-import { registerServiceWorker } from './browser/service-worker-registration.ts';
+import { keepForOffline, registerServiceWorker } from './browser/service-worker-registration.ts';
+import { createSoundDecoder } from './browser/sound-decoder.ts';
+import { browserAudioHost } from './browser/web-audio-host.ts';
+import { OPUS_FALLBACK_GROUP } from './browser/offline-groups.ts';
 import { createTestModeAdverts } from './browser/test-mode-adverts.ts';
 import { WebAudioOut } from './browser/web-audio-out.ts';
 
@@ -53,7 +56,10 @@ async function start(): Promise<void> {
   let voices: WebAudioOut | undefined;
   const voiceOut: VoiceOut = { start: (name, gain) => voices?.start(name, gain) };
   const startAudio = (): void => {
-    const output = new WebAudioOut();
+    // Where the browser cannot decode the sounds itself, the fallback decoder takes over, and the
+    // service worker is asked to keep it for starts without a network.
+    const decoder = createSoundDecoder({ onFallback: () => keepForOffline(OPUS_FALLBACK_GROUP) });
+    const output = new WebAudioOut(browserAudioHost(), decoder);
     voices = output;
     output.attachUnlock(window);
     output.attachVisibility(document);

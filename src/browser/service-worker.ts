@@ -2,11 +2,16 @@
 // it starts and plays with no network at all. A new version installs in the background and
 // waits: it takes over at the next start of the app, never while someone is playing.
 
+// Only types come from the app's modules: the worker is one file, sharing no code with the page.
+import type { KeepGroupMessage } from './offline-groups.ts';
+
 const worker = globalThis as unknown as ServiceWorkerGlobalScope;
 
+/** One file of the list; a file of a group (the fallback decoder) is kept only where needed. */
 interface PrecacheEntry {
   readonly url: string;
   readonly revision: string;
+  readonly group?: string;
 }
 
 // The build writes the list of every file of the app to PRECACHE_LIST, and puts a hash of that
@@ -16,6 +21,8 @@ const PRECACHE_LIST = 'precache.json';
 const CACHE = `vornek-${VERSION}`;
 
 const absolute = (url: string): string => new URL(url, worker.registration.scope).href;
+// A cache entry that records that this browser keeps a group; a new version reads it.
+const groupMark = (group: string): string => absolute(`__group/${encodeURIComponent(group)}`);
 
 worker.addEventListener('install', (event: ExtendableEvent) => {
   event.waitUntil(precache());
@@ -36,6 +43,11 @@ worker.addEventListener('activate', (event: ExtendableEvent) => {
   );
 });
 
+// A page that needs a group of files (it had to use the fallback decoder) asks for it to be kept.
+worker.addEventListener('message', (event: ExtendableMessageEvent) => {
+  if (isKeepGroupMessage(event.data)) event.waitUntil(keepGroup(event.data.group).catch(() => {}));
+});
+
 worker.addEventListener('fetch', (event: FetchEvent) => {
   const request = event.request;
   if (request.method !== 'GET' || new URL(request.url).origin !== worker.location.origin) return;
@@ -45,13 +57,18 @@ worker.addEventListener('fetch', (event: FetchEvent) => {
 // On the first install the page has just fetched most of these files while it loaded (the
 // worker is registered once it has), so they are taken from the browser's HTTP cache rather than
 // downloaded a second time; an update fetches every file afresh, so no old copy is kept.
+// Grouped files are included only where an earlier version kept their group.
 async function precache(): Promise<void> {
-  const listed = await fetch(absolute(`${PRECACHE_LIST}?v=${VERSION}`), { cache: 'reload' });
-  const entries = (await listed.json()) as PrecacheEntry[];
+  const entries = await readList();
   const first = !(await caches.keys()).some((key) => key.startsWith('vornek-'));
+  const groups = new Set(entries.flatMap((entry) => (entry.group ? [entry.group] : [])));
+  const kept: string[] = [];
+  for (const group of groups) if (await caches.match(groupMark(group))) kept.push(group);
+  const wanted = entries.filter((entry) => entry.group === undefined || kept.includes(entry.group));
   const requests = (mode: RequestCache): Request[] =>
-    entries.map((entry) => new Request(absolute(entry.url), { cache: mode }));
+    wanted.map((entry) => new Request(absolute(entry.url), { cache: mode }));
   const cache = await caches.open(CACHE);
+  for (const group of kept) await cache.put(groupMark(group), new Response(''));
   if (!first) {
     await cache.addAll(requests('reload'));
     return;
@@ -62,6 +79,30 @@ async function precache(): Promise<void> {
     // A file the HTTP cache held as an error (or lost): fetch them all afresh instead.
     await cache.addAll(requests('reload'));
   }
+}
+
+function isKeepGroupMessage(data: unknown): data is KeepGroupMessage {
+  if (typeof data !== 'object' || data === null) return false;
+  const message = data as Partial<KeepGroupMessage>;
+  return message.type === 'keep-group' && typeof message.group === 'string';
+}
+
+async function readList(): Promise<PrecacheEntry[]> {
+  const listed = await fetch(absolute(`${PRECACHE_LIST}?v=${VERSION}`), { cache: 'reload' });
+  return (await listed.json()) as PrecacheEntry[];
+}
+
+// Adds a group's files to this version's cache (from the HTTP cache when the page has just
+// fetched them) and marks the group kept; nothing to do when it already is.
+async function keepGroup(group: string): Promise<void> {
+  const cache = await caches.open(CACHE);
+  if (await cache.match(groupMark(group))) return;
+  const files = (await readList()).filter((entry) => entry.group === group);
+  if (files.length === 0) return;
+  await cache.addAll(
+    files.map((entry) => new Request(absolute(entry.url), { cache: 'force-cache' })),
+  );
+  await cache.put(groupMark(group), new Response(''));
 }
 
 async function fromCache(request: Request): Promise<Response> {

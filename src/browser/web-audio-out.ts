@@ -5,6 +5,7 @@ import { buildMasterChain, LIMITER_WARM_UP_S, type MasterChain } from './web-aud
 import { ClockWatch } from './web-audio-clock-watch.ts';
 import { bufferBytes, decodeQuietly } from './web-audio-decode.ts';
 import { browserAudioHost, type AudioHost } from './web-audio-host.ts';
+import type { SoundDecoder } from './sound-decoder.ts';
 
 /** One sound file to decode: its catalogue name and its bytes. */
 export interface SoundFile {
@@ -50,8 +51,11 @@ export class WebAudioOut implements VoiceOut {
   readonly #clock = new ClockWatch();
   #silence: AudioBuffer | undefined;
 
-  constructor(host: AudioHost = browserAudioHost()) {
+  readonly #decoder: SoundDecoder;
+
+  constructor(host: AudioHost = browserAudioHost(), decode: SoundDecoder = decodeQuietly) {
     this.#host = host;
+    this.#decoder = decode;
     this.#host.preferPlayback();
     this.#open();
   }
@@ -277,7 +281,7 @@ export class WebAudioOut implements VoiceOut {
   }
 
   async #decode(context: AudioContext, file: SoundFile): Promise<void> {
-    const buffer = await decodeQuietly(context, file.data);
+    const buffer = await this.#decoder(context, file.data);
     if (buffer === undefined) return;
     const previous = this.#buffers.get(file.name);
     if (previous !== undefined) this.#decodedBytes -= bufferBytes(previous);

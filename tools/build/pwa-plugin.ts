@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Plugin } from 'vite';
+import { OPUS_FALLBACK_GROUP } from '../../src/browser/offline-groups.ts';
 import { WEB_APP_MANIFEST } from './web-app-manifest.ts';
 
 /** The service worker's source, built as its own entry and written to the root as sw.js. */
@@ -24,6 +25,14 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'none'",
   "form-action 'none'",
 ].join('; ');
+
+/**
+ * Built files that only some browsers need, by group: the service worker keeps them only when a
+ * page asks it to. The fallback decoder's worker is one file of its own.
+ */
+const GROUPED_FILES: readonly { readonly group: string; readonly file: RegExp }[] = [
+  { group: OPUS_FALLBACK_GROUP, file: /^assets\/opus-fallback-worker-[\w-]+\.js$/ },
+];
 
 const MANIFEST_FILE = 'manifest.webmanifest';
 /** The list of every file the service worker caches, read when it installs. */
@@ -55,12 +64,16 @@ export function pwaPlugin(): Plugin {
       const worker = bundle[SERVICE_WORKER_FILE];
       if (!worker || worker.type !== 'chunk') return;
       // Public files (content/) are copied before the bundle is written, and listed here too.
-      const entries = Object.values(bundle)
+      const entries: PrecacheEntry[] = Object.values(bundle)
         .filter((file) => file.fileName !== SERVICE_WORKER_FILE)
-        .map((file) => ({
-          url: file.fileName === 'index.html' ? './' : file.fileName,
-          revision: hash(file.type === 'chunk' ? file.code : file.source),
-        }));
+        .map((file) => {
+          const group = GROUPED_FILES.find((grouped) => grouped.file.test(file.fileName))?.group;
+          return {
+            url: file.fileName === 'index.html' ? './' : file.fileName,
+            revision: hash(file.type === 'chunk' ? file.code : file.source),
+            ...(group === undefined ? {} : { group }),
+          };
+        });
       entries.push({
         url: 'index.html',
         revision: entries.find((e) => e.url === './')?.revision ?? '',
@@ -74,8 +87,15 @@ export function pwaPlugin(): Plugin {
   };
 }
 
+/** One file of the service worker's list; a grouped file is kept only where a page asks. */
+interface PrecacheEntry {
+  readonly url: string;
+  readonly revision: string;
+  readonly group?: string;
+}
+
 /** Every file of the public folder (content/), with a hash of each. */
-function publicEntries(): { url: string; revision: string }[] {
+function publicEntries(): PrecacheEntry[] {
   const root = new URL('../../content/', import.meta.url).pathname;
   const walk = (dir: string): string[] =>
     readdirSync(dir).flatMap((name) => {

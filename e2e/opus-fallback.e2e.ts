@@ -1,0 +1,197 @@
+// A browser that claims Opus in WebM and cannot decode it: the app switches to its own decoder,
+// every sound matches what the browser's decoder gives where it works, and pads and previews play.
+// A browser that decodes natively never fetches that decoder.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppPage } from './support/app-page.ts';
+import { pause } from './support/app-page.ts';
+import type { AppSuite } from './support/app-suite.ts';
+import { buttonPoint, CATEGORY_POINTS, PAD_POINTS } from './support/design-points.ts';
+import {
+  AUTOPLAY,
+  expectNoErrors,
+  faultPage,
+  openPicker,
+  serveBuild,
+  startSuite,
+} from './faults/support/fault-suite.ts';
+import { seedPads } from './support/seed-store.ts';
+
+/** The file name of the fallback decoder's code in the build. */
+const FALLBACK_CODE = /opus-fallback-worker-[\w-]+\.js$/;
+
+/**
+ * Makes the browser's decoder fail on every file, as on a browser without WebM Opus, and keeps
+ * the real one for the test's reference decodes. Every buffer the app builds is kept in
+ * `__fallback.buffers`, and every start of one of them in `__fallback.starts` (its index).
+ * With `rate`, the app's audio contexts run at that rate.
+ */
+function nativeDecodeFails(rate?: number): string {
+  return `(() => {
+  const decode = BaseAudioContext.prototype.decodeAudioData;
+  const record = { buffers: [], starts: [] };
+  window.__fallback = record;
+  window.__nativeDecode = (data, sampleRate) =>
+    decode.call(new OfflineAudioContext(1, 1, sampleRate), data);
+  BaseAudioContext.prototype.decodeAudioData = function (data, ok, fail) {
+    const error = new DOMException('Unable to decode audio data', 'EncodingError');
+    if (typeof fail === 'function') setTimeout(() => fail(error));
+    const failed = Promise.reject(error);
+    failed.catch(() => {});
+    return failed;
+  };
+  const createBuffer = BaseAudioContext.prototype.createBuffer;
+  BaseAudioContext.prototype.createBuffer = function (...args) {
+    const buffer = createBuffer.apply(this, args);
+    if (args[1] > 1) record.buffers.push(buffer);
+    return buffer;
+  };
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (...args) {
+    const index = record.buffers.indexOf(this.buffer);
+    if (index >= 0) record.starts.push(index);
+    return start.apply(this, args);
+  };
+  const rate = ${rate ?? 0};
+  if (rate > 0) {
+    const Real = window.AudioContext;
+    window.AudioContext = class extends Real {
+      constructor(options) {
+        super({ ...options, sampleRate: rate });
+      }
+    };
+  }
+})();`;
+}
+
+/** In the page: whether the service worker's cache holds the fallback decoder's code. */
+const KEPT_FALLBACK = `caches.keys().then(async (keys) => {
+  for (const key of keys) {
+    const requests = await (await caches.open(key)).keys();
+    if (requests.some((request) => ${FALLBACK_CODE}.test(request.url))) return true;
+  }
+  return false;
+})`;
+
+/** How one file's fallback decode compares with the browser's own decode of it. */
+interface Comparison {
+  readonly file: string;
+  readonly rate: number;
+  readonly lengthDifference: number;
+  readonly correlation: number;
+  /** Index of the app's buffer that matched best, or -1. */
+  readonly buffer: number;
+}
+
+/**
+ * In the page: decodes each file with the browser's real decoder at the app's rate and finds the
+ * app's buffer that matches it best (lengths within a block, then correlation at lag 0).
+ */
+function compareWithNative(files: readonly string[]): string {
+  return `(async () => {
+  const buffers = window.__fallback.buffers;
+  const rate = buffers[0].sampleRate;
+  const channels = buffers.map((buffer) => buffer.getChannelData(0));
+  const results = [];
+  for (const file of ${JSON.stringify(files)}) {
+    const data = await (await fetch(file)).arrayBuffer();
+    const native = (await window.__nativeDecode(data, rate)).getChannelData(0);
+    let best = { lengthDifference: Infinity, correlation: -1, buffer: -1 };
+    channels.forEach((ours, index) => {
+      const lengthDifference = Math.abs(ours.length - native.length);
+      if (lengthDifference > 128) return;
+      let xy = 0, xx = 0, yy = 0;
+      for (let i = 0; i < Math.min(ours.length, native.length); i++) {
+        xy += ours[i] * native[i];
+        xx += ours[i] * ours[i];
+        yy += native[i] * native[i];
+      }
+      const correlation = xy / Math.sqrt(xx * yy);
+      if (correlation > best.correlation) best = { lengthDifference, correlation, buffer: index };
+    });
+    results.push({ file, rate, ...best });
+  }
+  return results;
+})()`;
+}
+
+/** Waits until the app has built `count` buffers of its own. */
+async function waitForFallbackBuffers(app: AppPage, count: number): Promise<void> {
+  await app.until(
+    () => app.read<boolean>(`window.__fallback.buffers.length >= ${count}`),
+    30_000,
+    `${count} sounds decoded through the fallback`,
+  );
+}
+
+let suite: AppSuite;
+beforeAll(async () => {
+  suite = await startSuite([AUTOPLAY]);
+});
+afterAll(async () => {
+  await suite?.close();
+});
+
+describe.concurrent('sounds on a browser that cannot decode WebM Opus', () => {
+  it.each([{ rate: undefined }, { rate: 44100 }])(
+    'every sound decodes through the fallback (context rate $rate), matches the native decode and plays',
+    async ({ rate }) => {
+      const { context, app, errors } = await faultPage(suite, [nativeDecodeFails(rate)]);
+      await seedPads(context, suite.server, { 1: 'KICK7' });
+      await app.goto(suite.server.url);
+      await waitForFallbackBuffers(app, suite.soundCount);
+      const files = [...suite.names.values()].map((name) => `media/${name}.webm`).sort();
+      const compared = await app.read<Comparison[]>(compareWithNative(files));
+      const poor = compared.filter(
+        (result) => result.lengthDifference > 128 || !(result.correlation >= 0.99),
+      );
+      expect(poor).toEqual([]);
+      expect(compared.every((result) => result.rate === (rate ?? result.rate))).toBe(true);
+      // One buffer per file: no two files matched the same decode.
+      expect(new Set(compared.map((result) => result.buffer)).size).toBe(files.length);
+      const bufferOf = (file: string): number =>
+        compared.find((result) => result.file === file)?.buffer ?? -1;
+
+      await app.waitForScreen('pads');
+      const [padX, padY] = PAD_POINTS[0] ?? [0, 0];
+      await app.tap(padX, padY);
+      await openPicker(app, 2);
+      await app.tap(...CATEGORY_POINTS.PERC);
+      await app.tap(...buttonPoint(3));
+      await pause(100);
+      const starts = await app.read<number[]>('window.__fallback.starts');
+      expect(starts).toEqual([bufferOf('media/kick7.webm'), bufferOf('media/perc3.webm')]);
+      expectNoErrors(errors);
+      await context.close();
+    },
+  );
+
+  it('a browser that decodes natively never fetches the fallback decoder', async () => {
+    // A server of its own: the other tests here do fetch it.
+    const server = await serveBuild();
+    const { context, app, errors } = await faultPage(suite);
+    await app.goto(server.url);
+    await app.waitForSounds(suite.soundCount);
+    await app.waitForScreen('pads');
+    // Once the service worker is active its precache is complete.
+    await app.read(`navigator.serviceWorker.ready.then(() => true)`);
+    expect(server.requests.some((path) => path.startsWith('/media/'))).toBe(true);
+    expect(server.requests.some((path) => path.endsWith('/sw.js'))).toBe(true);
+    expect(server.requests.filter((path) => FALLBACK_CODE.test(path))).toEqual([]);
+    expectNoErrors(errors);
+    await context.close();
+    await server.close();
+  });
+
+  it('a browser that needs the fallback keeps it for a start without a network', async () => {
+    const { context, app, errors } = await faultPage(suite, [nativeDecodeFails()]);
+    await app.goto(suite.server.url);
+    await waitForFallbackBuffers(app, suite.soundCount);
+    await app.until(() => app.read<boolean>(KEPT_FALLBACK), 20_000, 'the decoder kept offline');
+    await context.setOffline(true);
+    await app.page.reload({ waitUntil: 'load' });
+    await waitForFallbackBuffers(app, suite.soundCount);
+    await app.waitForScreen('pads');
+    expectNoErrors(errors);
+    await context.close();
+  });
+});
