@@ -165,6 +165,37 @@ describe.concurrent('sounds on a browser that cannot decode WebM Opus', () => {
     },
   );
 
+  it('a file that is not WebM Opus stays silent and holds nothing up', async () => {
+    // A server of its own, so that the broken file meets no other test.
+    const server = await serveBuild();
+    const size = (await (await fetch(`${server.url}media/kick1.webm`)).arrayBuffer()).byteLength;
+    server.overrides.set('/media/kick1.webm', (response) => {
+      response.writeHead(200, { 'Content-Type': 'audio/webm', 'Content-Length': size });
+      response.end(Buffer.alloc(size, 0x5a));
+    });
+    const { context, app, errors } = await faultPage(suite, [nativeDecodeFails()]);
+    await seedPads(context, server, { 1: 'kick1', 2: 'kick2' });
+    await app.goto(server.url);
+    await app.until(
+      () => app.read<boolean>(`performance.getEntriesByName('vornek:content-ready').length > 0`),
+      30_000,
+      'all content ready',
+    );
+    expect(await app.read<number>('window.__fallback.buffers.length')).toBe(suite.soundCount - 1);
+    await app.waitForScreen('pads');
+    for (const pad of [0, 1]) {
+      const [x, y] = PAD_POINTS[pad] ?? [0, 0];
+      await app.tap(x, y);
+    }
+    await pause(100);
+    // Only pad 2's sound played; the buffer it played is kick2's.
+    const compared = await app.read<Comparison[]>(compareWithNative(['media/kick2.webm']));
+    expect(await app.read<number[]>('window.__fallback.starts')).toEqual([compared[0]?.buffer]);
+    expectNoErrors(errors);
+    await context.close();
+    await server.close();
+  });
+
   it('a browser that decodes natively never fetches the fallback decoder', async () => {
     // A server of its own: the other tests here do fetch it.
     const server = await serveBuild();
