@@ -23,9 +23,9 @@ const FALLBACK_CODE = /opus-fallback-worker-[\w-]+\.js$/;
  * Makes the browser's decoder fail on every file, as on a browser without WebM Opus, and keeps
  * the real one for the test's reference decodes. Every buffer the app builds is kept in
  * `__fallback.buffers`, and every start of one of them in `__fallback.starts` (its index).
- * With `rate`, the app's audio contexts run at that rate.
+ * With a `rate`, the app's audio contexts run at that rate (headless Chromium's own is 44.1 kHz).
  */
-function nativeDecodeFails(rate?: number): string {
+function nativeDecodeFails(rate = 0): string {
   return `(() => {
   const decode = BaseAudioContext.prototype.decodeAudioData;
   const record = { buffers: [], starts: [] };
@@ -51,7 +51,7 @@ function nativeDecodeFails(rate?: number): string {
     if (index >= 0) record.starts.push(index);
     return start.apply(this, args);
   };
-  const rate = ${rate ?? 0};
+  const rate = ${rate};
   if (rate > 0) {
     const Real = window.AudioContext;
     window.AudioContext = class extends Real {
@@ -132,7 +132,7 @@ afterAll(async () => {
 });
 
 describe.concurrent('sounds on a browser that cannot decode WebM Opus', () => {
-  it.each([{ rate: undefined }, { rate: 44100 }])(
+  it.each([{ rate: 48000 }, { rate: 44100 }])(
     'every sound decodes through the fallback (context rate $rate), matches the native decode and plays',
     async ({ rate }) => {
       const { context, app, errors } = await faultPage(suite, [nativeDecodeFails(rate)]);
@@ -145,7 +145,7 @@ describe.concurrent('sounds on a browser that cannot decode WebM Opus', () => {
         (result) => result.lengthDifference > 128 || !(result.correlation >= 0.99),
       );
       expect(poor).toEqual([]);
-      expect(compared.every((result) => result.rate === (rate ?? result.rate))).toBe(true);
+      expect(compared.every((result) => result.rate === rate)).toBe(true);
       // One buffer per file: no two files matched the same decode.
       expect(new Set(compared.map((result) => result.buffer)).size).toBe(files.length);
       const bufferOf = (file: string): number =>
