@@ -19,11 +19,11 @@ function routes(nativeWorks: boolean, fallbackWorks = true) {
       structuredClone(data, { transfer: [data] });
       return nativeWorks ? 'native sound' : undefined;
     },
-    async fallback(target, data, sound) {
+    async fallback(target, data) {
       log.push('fallback');
       given.push(data.byteLength);
       if (!fallbackWorks) throw new Error('decoder crashed');
-      return `fallback sound of ${sound.packets.length} packets for ${target}`;
+      return `fallback sound of ${data.byteLength} bytes for ${target}`;
     },
     switched: () => log.push('switched'),
   };
@@ -46,9 +46,9 @@ describe('choosing the decoder', () => {
     const files = [valid(), valid(), valid()];
     const sizes = files.map((file) => file.byteLength);
     const first = await Promise.all(files.map((file) => decoding.decode('ctx', file)));
-    expect(first).toEqual(new Array(3).fill('fallback sound of 2 packets for ctx'));
+    expect(first).toEqual(sizes.map((size) => `fallback sound of ${size} bytes for ctx`));
     expect(given).toEqual(sizes); // the fallback got the bytes the platform took a copy of
-    expect(await decoding.decode('ctx', valid())).toBe('fallback sound of 2 packets for ctx');
+    expect(await decoding.decode('ctx', valid())).toMatch(/^fallback sound/);
     expect(log.filter((step) => step === 'switched')).toHaveLength(1);
     expect(log.slice(-1)).toEqual(['fallback']);
     expect(log.filter((step) => step === 'native')).toHaveLength(3);

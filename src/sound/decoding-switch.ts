@@ -1,20 +1,19 @@
-// Which decoder a sound file goes to: the platform's own, until it fails on a file that is valid
-// WebM Opus; from then on every file goes to the fallback decoder (a platform that claims Opus
-// in WebM and cannot decode it fails on all of them).
-import { readWebmOpus } from './webm-opus-reader.ts';
-import type { WebmOpusSound } from './webm-opus-reader.ts';
+// Which decoder a sound file goes to: the platform's own, until it fails on a file that is WebM
+// Opus; from then on every file goes to the fallback decoder (a platform that claims Opus in
+// WebM and cannot decode it fails on all of them).
+import { looksLikeWebmOpus } from './webm-opus-sniff.ts';
 
 /** The two ways of decoding one file for `Target` (an audio context, say), giving `Decoded`. */
 export interface DecodeRoutes<Target, Decoded> {
   /** The platform's decoder: undefined for a file it cannot decode; it may take the bytes over. */
   native(target: Target, data: ArrayBuffer): Promise<Decoded | undefined>;
-  /** The fallback decoder, given the file's bytes and what was read from them; rejects on failure. */
-  fallback(target: Target, data: ArrayBuffer, sound: WebmOpusSound): Promise<Decoded>;
+  /** The fallback decoder; rejects, saying why, on a file it cannot decode. */
+  fallback(target: Target, data: ArrayBuffer): Promise<Decoded>;
   /** Called once, when the switch to the fallback is made. */
   switched?(): void;
 }
 
-/** Decodes files natively until the first valid WebM Opus file fails; then through the fallback. */
+/** Decodes files natively until the first WebM Opus file fails; then through the fallback. */
 export class DecodingSwitch<Target, Decoded> {
   readonly #routes: DecodeRoutes<Target, Decoded>;
   #usingFallback = false;
@@ -35,13 +34,8 @@ export class DecodingSwitch<Target, Decoded> {
       const decoded = await this.#native(target, data.slice(0));
       if (decoded !== undefined) return decoded;
     }
-    let sound: WebmOpusSound;
-    try {
-      sound = readWebmOpus(new Uint8Array(data));
-    } catch {
-      // Not a valid WebM Opus file: no decoder could do better, and it is no reason to switch.
-      return undefined;
-    }
+    // A file that is not WebM Opus at all: no decoder could do better, and no reason to switch.
+    if (!looksLikeWebmOpus(new Uint8Array(data))) return undefined;
     if (!this.#usingFallback) {
       this.#usingFallback = true;
       try {
@@ -51,7 +45,7 @@ export class DecodingSwitch<Target, Decoded> {
       }
     }
     try {
-      return await this.#routes.fallback(target, data, sound);
+      return await this.#routes.fallback(target, data);
     } catch {
       return undefined;
     }
