@@ -32,6 +32,16 @@ export class OpusFallbackClient {
     this.#stallMs = stallMs;
   }
 
+  /** How many files it holds now, sent and not yet answered. */
+  get load(): number {
+    return this.#pending.size;
+  }
+
+  /** Whether it has given up: every file sent to it now fails at once. */
+  get broken(): boolean {
+    return this.#broken !== undefined;
+  }
+
   /** The file's channels at `rate`; rejects, saying why, when it cannot be decoded. */
   decode(data: ArrayBuffer, rate: number): Promise<Float32Array[]> {
     return new Promise((resolve, reject) => {

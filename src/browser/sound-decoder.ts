@@ -1,7 +1,7 @@
 // How the voice output decodes a sound file: with the browser's own decoder, and where that
 // fails on valid WebM Opus (some phone browsers claim it and cannot), with the fallback.
 import { DecodingSwitch } from '../sound/decoding-switch.ts';
-import { OpusFallbackClient } from './opus-fallback-client.ts';
+import { fallbackWorkerCount, OpusFallbackPool } from './opus-fallback-pool.ts';
 import { decodeQuietly } from './web-audio-decode.ts';
 
 /** Decodes one file for a context: the sound, or undefined for a file that will not decode. */
@@ -12,19 +12,19 @@ export type SoundDecoder = (
 
 /** What the decoder is built from; each has a browser default. */
 export interface SoundDecoderOptions {
-  readonly fallback?: OpusFallbackClient;
+  readonly fallback?: OpusFallbackPool;
   /** Called once, when the fallback takes over. */
   readonly onFallback?: () => void;
 }
 
 /** A decoder that tries the browser's own first and switches to the fallback once it must. */
 export function createSoundDecoder(options: SoundDecoderOptions = {}): SoundDecoder {
-  let client = options.fallback;
+  let pool = options.fallback;
   const decoding = new DecodingSwitch<BaseAudioContext, AudioBuffer>({
     native: decodeQuietly,
     async fallback(context, data) {
-      client ??= new OpusFallbackClient();
-      const channels = await client.decode(data, context.sampleRate);
+      pool ??= new OpusFallbackPool(fallbackWorkerCount(navigator.hardwareConcurrency));
+      const channels = await pool.decode(data, context.sampleRate);
       const length = channels[0]?.length ?? 0;
       const buffer = context.createBuffer(channels.length, length, context.sampleRate);
       channels.forEach((channel, index) =>
