@@ -1,11 +1,13 @@
 // The benchmark's server: the production build at /, the bare reference pages at /bench/ and the
-// libraries they use at /lib/, all from one origin on 127.0.0.1 with the build's own headers.
+// libraries they use at /lib/, all from one origin on 127.0.0.1 with the build's own headers,
+// over HTTP/2 with TLS as the app is deployed (a certificate made for the run).
 import { readFile, readdir, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serveStatic } from '../e2e/support/static-server.ts';
-import type { StaticServer } from '../e2e/support/static-server.ts';
+import { serveStaticSecure } from '../e2e/support/static-server.ts';
+import type { SecureResponse, StaticServer } from '../e2e/support/static-server.ts';
+import { makeSelfSignedIdentity, trustFlag } from './self-signed.ts';
 
 const PAGES = join(dirname(fileURLToPath(import.meta.url)), 'pages');
 const require = createRequire(import.meta.url);
@@ -30,12 +32,15 @@ export interface BenchServer {
   bytesSince(from: number): Promise<{ bytes: number; files: number }>;
   /** The init script every benchmarked page runs first. */
   readonly probe: string;
+  /** Chromium flags that make the browser trust this server's certificate (and only it). */
+  readonly browserFlags: readonly string[];
   close(): Promise<void>;
 }
 
 /** Serves the build in `distDir` with the reference pages and libraries beside it. */
 export async function startBenchServer(distDir: string): Promise<BenchServer> {
-  const server: StaticServer = await serveStatic(distDir);
+  const identity = await makeSelfSignedIdentity();
+  const server: StaticServer<SecureResponse> = await serveStaticSecure(distDir, identity);
   const sizes = new Map<string, number>();
   for (const name of await readdir(PAGES)) {
     const body = await readFile(join(PAGES, name));
@@ -71,11 +76,17 @@ export async function startBenchServer(distDir: string): Promise<BenchServer> {
       return { bytes, files: paths.length };
     },
     probe: await readFile(join(PAGES, 'probe.js'), 'utf8'),
+    browserFlags: [trustFlag(identity)],
     close: () => server.close(),
   };
 }
 
-function addOverride(server: StaticServer, path: string, body: Buffer, type = 'text/plain'): void {
+function addOverride(
+  server: StaticServer<SecureResponse>,
+  path: string,
+  body: Buffer,
+  type = 'text/plain',
+): void {
   server.overrides.set(path, (response) => {
     response.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length });
     response.end(body);

@@ -31,7 +31,10 @@ async function main(): Promise<void> {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     const server = await startBenchServer(distDir);
-    const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
+    const browser = await launchChromium([
+      '--autoplay-policy=no-user-gesture-required',
+      ...server.browserFlags,
+    ]);
     try {
       step('bytes');
       const bytes = await measureBytes(browser, server, distDir);
