@@ -1,9 +1,12 @@
 // A browser that claims Opus in WebM and cannot decode it: the app switches to its own decoder,
 // every sound matches what the browser's decoder gives where it works, and pads and previews play.
 // A browser that decodes natively never fetches that decoder.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppPage } from './support/app-page.ts';
-import { pause } from './support/app-page.ts';
+import { AppPage, pause } from './support/app-page.ts';
+import { DIST } from './support/app-suite.ts';
 import type { AppSuite } from './support/app-suite.ts';
 import { buttonPoint, CATEGORY_POINTS, PAD_POINTS } from './support/design-points.ts';
 import {
@@ -165,6 +168,55 @@ describe.concurrent('sounds on a browser that cannot decode WebM Opus', () => {
     expect(server.requests.some((path) => path.startsWith('/media/'))).toBe(true);
     expect(server.requests.some((path) => path.endsWith('/sw.js'))).toBe(true);
     expect(server.requests.filter((path) => FALLBACK_CODE.test(path))).toEqual([]);
+    expectNoErrors(errors);
+    await context.close();
+    await server.close();
+  });
+
+  it('a new version of the app keeps the fallback for a browser that needs it', async () => {
+    const server = await serveBuild();
+    const { context, app, errors } = await faultPage(suite, [nativeDecodeFails()]);
+    await app.goto(server.url);
+    await waitForFallbackBuffers(app, suite.soundCount);
+    await app.until(() => app.read<boolean>(KEPT_FALLBACK), 20_000, 'the decoder kept offline');
+    // The host now serves a new version: the worker names a cache of its own.
+    const version = createHash('sha256')
+      .update(readFileSync(join(DIST, 'precache.json')))
+      .digest('hex')
+      .slice(0, 16);
+    const worker = readFileSync(join(DIST, 'sw.js'), 'utf8');
+    expect(worker).toContain(version);
+    server.overrides.set('/sw.js', (response) => {
+      response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' });
+      response.end(worker.replaceAll(version, 'f'.repeat(16)));
+    });
+    await app.read(
+      'navigator.serviceWorker.getRegistration().then((r) => r.update()).then(() => true)',
+    );
+    await app.until(
+      () =>
+        app.read<boolean>(
+          `navigator.serviceWorker.getRegistration().then((r) => r.waiting?.state === 'installed')`,
+        ),
+      15_000,
+      'the new version to install',
+    );
+    await app.page.close();
+    // The next start, with no network, runs on the new version: only if it kept the decoder
+    // when it installed can the sounds decode.
+    await context.setOffline(true);
+    const next = await AppPage.open(context, suite.names);
+    await next.goto(server.url);
+    await next.until(
+      () =>
+        next.read<boolean>(
+          `caches.keys().then((keys) => keys.join() === 'vornek-${'f'.repeat(16)}')`,
+        ),
+      15_000,
+      'the new version to take over',
+    );
+    await waitForFallbackBuffers(next, suite.soundCount);
+    expect(await next.read<boolean>(KEPT_FALLBACK)).toBe(true);
     expectNoErrors(errors);
     await context.close();
     await server.close();
