@@ -32,22 +32,36 @@ async function start(): Promise<void> {
   const canvas = document.getElementById('app');
   if (!(canvas instanceof HTMLCanvasElement)) return;
 
-  // The bar shows until every file is in; the fetches start before anything else.
-  const progress = new ProgressBar(canvas);
-  progress.showProgress(0);
+  // The bar shows until every file is in. The fetches start before anything else, the bar's
+  // first drawing included: nothing shows before this task ends anyway. Each drawing repaints
+  // the whole canvas and only the last one before a display frame is ever seen, so the bar is
+  // redrawn once a frame at most, not on each of the 120-odd progress reports, which would keep
+  // the main thread from reading the files as they arrive.
   const sounds = APP_SOUND_CATALOGUE.entries;
+  let loaded = 0;
+  let redraw: number | undefined;
   const loading = loadContent(
     [
       ...SHEETS.map((path) => ({ path })),
       ...sounds.map((entry) => ({ path: entry.file, bytes: entry.bytes })),
     ],
-    (done, total) => progress.showProgress(total > 0 ? done / total : 1),
+    (done, total) => {
+      loaded = total > 0 ? done / total : 1;
+      // Drawn in a later frame, by when the bar below exists.
+      redraw ??= requestAnimationFrame(() => {
+        redraw = undefined;
+        progress.showProgress(loaded);
+      });
+    },
   );
+  const progress = new ProgressBar(canvas);
+  progress.showProgress(loaded);
 
   const store = createPadStore();
 
   warmFonts(SCREENS.flatMap((screen) => screen.placed.map((placement) => placement.type.look)));
   const content = await loading;
+  if (redraw !== undefined) cancelAnimationFrame(redraw);
   progress.dispose();
   // Making the audio context takes the main thread tens of milliseconds, so it is made, and the
   // sounds decoded (about 50 to 100 ms for all of them), once the first frame is drawn: while
