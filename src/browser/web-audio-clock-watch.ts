@@ -29,6 +29,14 @@ export class ClockWatch {
     this.#seenMoving = false;
   }
 
+  /**
+   * Whether a check at page time `now` (ms) would judge the clock at all; until then `frozen` is
+   * false whatever the clock says, so a caller need not read the audio clock for it.
+   */
+  due(now: number): boolean {
+    return Number.isNaN(this.#at) || now - this.#at >= CLOCK_CHECK_MS;
+  }
+
   /** True when, at page time `now` (ms), the audio clock `value` (s) fell behind since the last check. */
   frozen(now: number, value: number): boolean {
     if (Number.isNaN(this.#at)) {

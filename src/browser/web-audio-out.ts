@@ -3,6 +3,7 @@ import type { VoiceOut } from '../sound/sound-player.ts';
 import { HeldPlays } from './web-audio-held-plays.ts';
 import { buildMasterChain, LIMITER_WARM_UP_S, type MasterChain } from './web-audio-master.ts';
 import { ClockWatch } from './web-audio-clock-watch.ts';
+import { SpareSource } from './web-audio-spare-source.ts';
 import { bufferBytes, decodeQuietly } from './web-audio-decode.ts';
 import { browserAudioHost, type AudioHost } from './web-audio-host.ts';
 import type { SoundDecoder } from './sound-decoder.ts';
@@ -50,6 +51,10 @@ export class WebAudioOut implements VoiceOut {
   // Tells a running context from one whose clock froze.
   readonly #clock = new ClockWatch();
   #silence: AudioBuffer | undefined;
+  // The source the next voice starts on, made after the last one started.
+  readonly #spare = new SpareSource();
+  // The context whose clock has passed the limiter's warm-up, so a play need not read its clock.
+  #warmedUp: AudioContext | undefined;
 
   readonly #decoder: SoundDecoder;
 
@@ -75,7 +80,8 @@ export class WebAudioOut implements VoiceOut {
     const context = this.#context;
     const now = this.#host.now();
     const running = context !== undefined && context.state === 'running';
-    const frozen = running && this.#clock.frozen(now, context.currentTime);
+    // The audio clock is read only when the watch is due to judge it.
+    const frozen = running && this.#clock.due(now) && this.#clock.frozen(now, context.currentTime);
     if (running && !frozen) {
       if (this.#held.size > 0) this.#held.release(now, this.#play);
       this.#play(entryName, gain);
@@ -127,16 +133,17 @@ export class WebAudioOut implements VoiceOut {
     this.#revive(this.#host.now());
   };
 
-  // Starts one voice on the current context; silent for a sound not decoded.
+  // Starts one voice on the current context; silent for a sound not decoded. Only what the voice
+  // needs comes before its start; the bookkeeping and the next voice's source come after it.
   readonly #play = (name: string, gain: number): void => {
     const context = this.#context;
     const master = this.#master;
     const buffer = this.#buffers.get(name);
     if (context === undefined || master === undefined || buffer === undefined) return;
     try {
-      const source = context.createBufferSource();
+      const source = this.#spare.take(context);
       source.buffer = buffer;
-      const output = context.currentTime < LIMITER_WARM_UP_S ? master.warmUpInput : master.input;
+      const output = this.#pastWarmUp(context) ? master.input : master.warmUpInput;
       // At 0 dB, every play of this app, the voice goes straight in: one node fewer on the
       // touch's path. Any other level gets a gain of its own.
       let amplitude: GainNode | undefined;
@@ -148,13 +155,22 @@ export class WebAudioOut implements VoiceOut {
         source.connect(amplitude);
         amplitude.connect(output);
       }
+      source.start(0);
       source.onended = this.#ended;
       this.#voices.set(source, amplitude);
-      source.start(0);
+      this.#spare.prepare(context);
     } catch {
       // A context broken under us plays nothing now; the next touch repairs it.
     }
   };
+
+  // Whether the context's clock has passed the limiter's warm-up; once it has, it always has.
+  #pastWarmUp(context: AudioContext): boolean {
+    if (this.#warmedUp === context) return true;
+    if (context.currentTime < LIMITER_WARM_UP_S) return false;
+    this.#warmedUp = context;
+    return true;
+  }
 
   // A voice finished: unhook it so nothing keeps it.
   readonly #ended = (event: Event): void => {
@@ -218,6 +234,7 @@ export class WebAudioOut implements VoiceOut {
       amplitude?.disconnect();
     }
     this.#voices.clear();
+    this.#spare.forget();
     if (old !== undefined) {
       old.onstatechange = null;
       if (old.state !== 'closed') old.close().catch(ignore);
@@ -235,6 +252,12 @@ export class WebAudioOut implements VoiceOut {
     } else if (context.state === 'running') {
       if (!frozen && !this.#clock.frozen(now, context.currentTime)) {
         if (this.#held.size > 0) this.#held.release(now, this.#play);
+        // A lift or a key makes ready the source the next touch will start on, if none is.
+        try {
+          this.#spare.prepare(context);
+        } catch {
+          // The next voice makes its own.
+        }
         return;
       }
       context = this.#replace();
