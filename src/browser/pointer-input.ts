@@ -33,13 +33,17 @@ export function attachPointerInput(
   };
 
   const onDown = (event: PointerEvent): void => {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    if (pressed.has(event.pointerId)) return;
-    pressed.add(event.pointerId);
+    // Only a mouse's other buttons are ignored. A finger's or a pen's press has button 0 as the
+    // mouse's main button does, so the type is read only for another button: each read of the
+    // event is a call into the browser on the way to the sound.
+    if (event.button !== 0 && event.pointerType === 'mouse') return;
+    const pointerId = event.pointerId;
+    if (pressed.has(pointerId)) return;
+    pressed.add(pointerId);
     // The touch first, so a pad's sound starts before anything else is done with the event.
     send(event, 'down');
     try {
-      canvas.setPointerCapture(event.pointerId);
+      canvas.setPointerCapture(pointerId);
     } catch {
       // A pointer already gone cannot be captured; its lift or cancel still comes to the canvas.
     }

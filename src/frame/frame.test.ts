@@ -6,6 +6,7 @@ import type { ObjectType } from './object-type.ts';
 import type { PointerInput } from './pointer-input.ts';
 import type { Rule, ScreenName } from './rules.ts';
 import type { ScreenDefinition } from './screen.ts';
+import type { ScreenObject } from './screen-object.ts';
 import { fakePorts, settle } from './testing/fakes.ts';
 
 const BOX_LOOK = {
@@ -171,6 +172,51 @@ describe('the steps of a frame', () => {
     frame.step(0.1);
     expect(frame.objects).toEqual([]);
     expect(flash?.alive).toBe(false);
+  });
+
+  it('lists the objects of a type in draw order as they come and go, a new list each time', () => {
+    const seen: string[] = [];
+    const xs = (objects: readonly ScreenObject[]) => objects.map((o) => o.x).join(',');
+    const record: Rule = {
+      trigger: { kind: 'frame' },
+      run: (c) => {
+        const flashes = c.objectsOf(FLASH);
+        seen.push(`${xs(flashes)}|${xs(c.objectsOf(A))}`);
+        flashes.length = 0; // the caller's own list: emptying it changes nothing in the frame
+      },
+    };
+    const { frame } = build([
+      screen(
+        'PAD',
+        [
+          { type: FLASH, x: 1, y: 0 },
+          { type: A, x: 300, y: 300 },
+          { type: FLASH, x: 2, y: 0 },
+          { type: B, x: 600, y: 600 },
+        ],
+        [
+          {
+            trigger: { kind: 'touched', type: 'A' },
+            run: (c) => {
+              c.create(FLASH, 3, 0);
+              c.create(A, 4, 0);
+              c.create(FLASH, 5, 0);
+            },
+          },
+          { trigger: { kind: 'touched', type: 'B' }, run: (c) => c.goTo('Genre Select') },
+          record,
+        ],
+      ),
+      screen('Genre Select', [{ type: FLASH, x: 9, y: 0 }], [record]),
+    ]);
+    frame.step(0);
+    frame.step(0.3);
+    frame.pointer(at(1, 300, 300, 'down'));
+    frame.step(0.3); // the placed flashes have faded out and are gone
+    frame.step(0.3); // and so have the created ones
+    frame.pointer(at(2, 600, 600, 'down'));
+    frame.step(0);
+    expect(seen).toEqual(['1,2|300', '1,2|300', '3,5|300,4', '|300,4', '9|']);
   });
 
   it('keeps the global variables across screen changes', () => {

@@ -4,6 +4,8 @@ import type { GlobalState } from './global-state.ts';
 import type { ObjectType } from './object-type.ts';
 import type { PointerInput } from './pointer-input.ts';
 import type { AdvertService, FramePorts, Scene } from './ports.ts';
+import { rulesByKind } from './rule-index.ts';
+import type { RulesByKind } from './rule-index.ts';
 import type { Rule, RuleContext, ScreenName, Trigger, TriggerEvent } from './rules.ts';
 import type { ScreenDefinition } from './screen.ts';
 import { Revision, ScreenObject } from './screen-object.ts';
@@ -19,6 +21,11 @@ export interface FrameOptions {
 }
 
 const NO_EVENT: TriggerEvent = { object: undefined, value: '' };
+
+/** The kinds of trigger that concern an object: a touch, a tap, a finished fade. */
+type ObjectTriggerKind = 'touched' | 'tapped' | 'fadeFinished';
+
+const NO_RULES: readonly Rule[] = [];
 
 /**
  * The frame: owns the current screen, its objects and the global variables, and runs the rules.
@@ -41,7 +48,12 @@ export class Frame {
   readonly #taps = new TapTracker();
   readonly #context: RuleContext;
   #screen: ScreenDefinition | undefined;
+  // The current screen's rules by trigger kind, so a touch or a frame walks only its own rules.
+  #rules: RulesByKind = new Map();
   #objects: ScreenObject[] = [];
+  // The same objects by type name, each list in draw order: the per-frame rules ask for the
+  // objects of a type many times a frame, and a walk of every object each time is waste.
+  #byType = new Map<string, ScreenObject[]>();
   #pending: ScreenName | undefined;
   #nextId = 1;
 
@@ -93,9 +105,11 @@ export class Frame {
   pointer(input: PointerInput): void {
     switch (input.phase) {
       case 'down': {
-        const under = this.#objects.filter((object) => object.contains(input.x, input.y));
-        this.#taps.down(input, under);
+        const under = this.#objectsAt(input.x, input.y);
+        // The touch's rules first, so a pad's sound starts before anything else is done; no
+        // rule can see the tap tracker, so recording the press after them changes nothing.
         this.#fireOnObjects('touched', under);
+        this.#taps.down(input, under);
         break;
       }
       case 'move':
@@ -116,7 +130,9 @@ export class Frame {
     if (!screen) return;
     for (const object of this.#objects) object.alive = false;
     this.#objects = [];
+    this.#byType = new Map();
     this.#screen = screen;
+    this.#rules = rulesByKind(screen.rules);
     this.#revision.bump();
     for (const placement of screen.placed) this.#add(placement.type, placement.x, placement.y);
     this.#fire({ kind: 'start' }, NO_EVENT);
@@ -129,6 +145,9 @@ export class Frame {
       object.opacity = fadeOpacity(type.fade, 0);
     }
     this.#objects.push(object);
+    const ofType = this.#byType.get(type.name);
+    if (ofType === undefined) this.#byType.set(type.name, [object]);
+    else ofType.push(object);
     this.#revision.bump();
     return object;
   }
@@ -137,6 +156,9 @@ export class Frame {
     if (!object.alive) return;
     object.alive = false;
     this.#objects = this.#objects.filter((other) => other !== object);
+    const ofType = this.#byType.get(object.type.name);
+    const index = ofType?.indexOf(object) ?? -1;
+    if (index >= 0) ofType?.splice(index, 1);
     this.#revision.bump();
   }
 
@@ -158,12 +180,17 @@ export class Frame {
     }
   }
 
+  /** The live objects whose hit box holds the point, in draw order. */
+  #objectsAt(x: number, y: number): ScreenObject[] {
+    const under: ScreenObject[] = [];
+    for (const object of this.#objects) if (object.contains(x, y)) under.push(object);
+    return under;
+  }
+
   /** Runs, in list order, each rule of this kind for each of the objects of its type. */
-  #fireOnObjects(kind: 'touched' | 'tapped' | 'fadeFinished', objects: ScreenObject[]): void {
+  #fireOnObjects(kind: ObjectTriggerKind, objects: readonly ScreenObject[]): void {
     if (objects.length === 0) return;
-    const screen = this.#screen;
-    if (!screen) return;
-    for (const rule of screen.rules) {
+    for (const rule of this.#rules.get(kind) ?? NO_RULES) {
       const trigger = rule.trigger;
       if (trigger.kind !== kind) continue;
       for (const object of objects) {
@@ -175,18 +202,19 @@ export class Frame {
 
   /** Runs, in list order, every rule of the current screen whose trigger matches. */
   #fire(trigger: Trigger, event: TriggerEvent): void {
-    const screen = this.#screen;
-    if (!screen) return;
-    for (const rule of screen.rules) {
+    for (const rule of this.#rules.get(trigger.kind) ?? NO_RULES) {
       if (sameTrigger(rule.trigger, trigger)) this.#run(rule, event);
     }
   }
 
+  // As #guard, written out: this runs on every touch and frame, and a closure per rule is waste.
   #run(rule: Rule, event: TriggerEvent): void {
-    this.#guard(() => {
+    try {
       if (rule.when && !rule.when(this.#context, event)) return;
       rule.run(this.#context, event);
-    });
+    } catch (error) {
+      this.#onError(error);
+    }
   }
 
   #guard(action: () => void): void {
@@ -225,8 +253,15 @@ export class Frame {
       },
       create: (type, x, y) => this.#add(type, x, y),
       spawn: (type, from) => this.#add(type, from.x, from.y),
-      objectsOf: (type) => this.#objects.filter((object) => object.type.name === type.name),
-      play: (name, volumeDb) => guard(() => ports.audio.play(name, volumeDb)),
+      objectsOf: (type) => this.#byType.get(type.name)?.slice() ?? [],
+      // Written out rather than through guard: it is on every touch's way to its sound.
+      play: (name, volumeDb) => {
+        try {
+          ports.audio.play(name, volumeDb);
+        } catch (error) {
+          this.#onError(error);
+        }
+      },
       storeGet: (key) =>
         guard(() =>
           swallow(
