@@ -1,7 +1,9 @@
 // bytes: the app's JavaScript gzipped (zlib, level 9, as a host would serve it), and everything
 // a first visit fetches, the service worker's precache included: the body bytes the server sent
 // from the navigation until the worker is active, checked against what the page's own requests
-// carried (DevTools Network, encodedDataLength).
+// carried (DevTools Network, encodedDataLength). Files the build lists as needed only by some
+// browsers (the fallback decoder) are counted apart: a browser that decodes natively never
+// fetches them.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,7 +16,10 @@ import { openPage, sleep } from './browser-session.ts';
 export interface ByteFigures {
   /** Each JavaScript file of the build, gzipped. */
   readonly jsFiles: Record<string, number>;
+  /** The JavaScript every browser loads. */
   readonly jsGzip: number;
+  /** The JavaScript only some browsers load (the fallback decoder), by group. */
+  readonly jsGzipOnlyWhereNeeded: Record<string, number>;
   /** All body bytes fetched on a first visit, and by how many requests. */
   readonly firstVisit: number;
   readonly firstVisitRequests: number;
@@ -36,7 +41,18 @@ export async function measureBytes(
   for (const name of scripts) {
     jsFiles[name] = gzipSync(await readFile(join(distDir, name)), { level: 9 }).length;
   }
-  const jsGzip = Object.values(jsFiles).reduce((sum, size) => sum + size, 0);
+  const listed = JSON.parse(await readFile(join(distDir, 'precache.json'), 'utf8')) as {
+    url: string;
+    group?: string;
+  }[];
+  const groupOf = new Map(listed.map((entry) => [entry.url, entry.group]));
+  let jsGzip = 0;
+  const jsGzipOnlyWhereNeeded: Record<string, number> = {};
+  for (const [name, size] of Object.entries(jsFiles)) {
+    const group = groupOf.get(name);
+    if (group === undefined) jsGzip += size;
+    else jsGzipOnlyWhereNeeded[group] = (jsGzipOnlyWhereNeeded[group] ?? 0) + size;
+  }
 
   let pageBytes = 0;
   const bench = await openPage(browser, server, async (cdp) => {
@@ -54,7 +70,14 @@ export async function measureBytes(
     // Let any request still in flight finish before counting.
     await sleep(300);
     const { bytes, files } = await server.bytesSince(from);
-    return { jsFiles, jsGzip, firstVisit: bytes, firstVisitRequests: files, pageBytes };
+    return {
+      jsFiles,
+      jsGzip,
+      jsGzipOnlyWhereNeeded,
+      firstVisit: bytes,
+      firstVisitRequests: files,
+      pageBytes,
+    };
   } finally {
     await bench.close();
   }

@@ -24,7 +24,11 @@ const VISITS = 7;
  * first load its helper script into the page, tens of milliseconds of the main thread in the
  * middle of the start being measured.
  */
-async function waitForEntry(cdp: CDPSession, name: string, timeout = 20_000): Promise<number> {
+export async function waitForEntry(
+  cdp: CDPSession,
+  name: string,
+  timeout = 20_000,
+): Promise<number> {
   const expression = `performance.getEntriesByName(${JSON.stringify(name)})[0]?.startTime ?? -1`;
   const deadline = Date.now() + timeout;
   for (;;) {

@@ -1,6 +1,7 @@
 // Turns the measured figures into bench/latest.json's entries (the app's figure, its references,
 // the target and whether it is met) and into the table printed and put in the README.
 import type { ByteFigures } from './measure-bytes.ts';
+import type { FallbackFigures } from './measure-fallback.ts';
 import type { FrameFigures } from './measure-frame.ts';
 import type { MemoryFigures } from './measure-memory.ts';
 import type { StartupFigures } from './measure-startup.ts';
@@ -23,6 +24,7 @@ export interface Measured {
   readonly touch: TouchSamples;
   readonly frame: FrameFigures;
   readonly startup: StartupFigures;
+  readonly fallback: FallbackFigures;
   readonly bytes: ByteFigures;
   readonly store: StoreFigures;
   readonly memory: MemoryFigures;
@@ -30,7 +32,14 @@ export interface Measured {
 
 /** The keys of latest.json, in table order. */
 export type Report = Record<
-  'touchToStart' | 'scheduledDelay' | 'frameBusy' | 'startup' | 'bytes' | 'storeWrites' | 'memory',
+  | 'touchToStart'
+  | 'scheduledDelay'
+  | 'frameBusy'
+  | 'startup'
+  | 'fallbackStartup'
+  | 'bytes'
+  | 'storeWrites'
+  | 'memory',
   Entry
 >;
 
@@ -52,6 +61,13 @@ function touchFigure(way: TouchSamples[TouchWay]): Record<string, unknown> {
     touches: samples.length,
     samplesMs: samples.map((value) => round(value)),
   };
+}
+
+/** The JavaScript only some browsers fetch, as a note to the app's figure. */
+function onlyWhereNeeded(bytes: ByteFigures): string {
+  const groups = Object.entries(bytes.jsGzipOnlyWhereNeeded);
+  if (groups.length === 0) return '';
+  return ` (+ ${groups.map(([group, size]) => `${group} ${kb(size)}`).join(', ')}, only where needed)`;
 }
 
 /** Builds every entry from one run's figures. */
@@ -136,9 +152,31 @@ export function buildReport(m: Measured): Report {
         references: `blank page first paint ${ms(m.startup.blankFirstPaint, 0)}`,
       },
     },
+    fallbackStartup: {
+      app: {
+        firstFrameMs: round(m.fallback.fallbackFirstFrame, 1),
+        contentReadyMs: round(m.fallback.fallbackContentReady, 1),
+        mainThreadMs: round(m.fallback.fallbackMainThread, 1),
+        visits: m.fallback.visits,
+      },
+      references: {
+        nativeFirstFrameMs: round(m.fallback.nativeFirstFrame, 1),
+        nativeContentReadyMs: round(m.fallback.nativeContentReady, 1),
+        nativeMainThreadMs: round(m.fallback.nativeMainThread, 1),
+      },
+      // The logo shows for 2 s after the first frame: sounds ready by then mean no silent pad.
+      target:
+        'with the fallback decoder, all content ≤ first frame + 2000 ms (before the pads show)',
+      pass: m.fallback.fallbackContentReady <= m.fallback.fallbackFirstFrame + 2000,
+      row: {
+        app: `the browser's decoder failing: first frame ${ms(m.fallback.fallbackFirstFrame, 0)}, all content ${ms(m.fallback.fallbackContentReady, 0)}, main thread ${ms(m.fallback.fallbackMainThread, 0)}`,
+        references: `decoding natively: ${ms(m.fallback.nativeFirstFrame, 0)}, ${ms(m.fallback.nativeContentReady, 0)}, ${ms(m.fallback.nativeMainThread, 0)}`,
+      },
+    },
     bytes: {
       app: {
         jsGzipBytes: m.bytes.jsGzip,
+        jsGzipOnlyWhereNeededBytes: m.bytes.jsGzipOnlyWhereNeeded,
         jsFiles: m.bytes.jsFiles,
         firstVisitBytes: m.bytes.firstVisit,
         firstVisitRequests: m.bytes.firstVisitRequests,
@@ -148,7 +186,7 @@ export function buildReport(m: Measured): Report {
       target: 'JS ≤ 40 KB gzip; first visit ≤ 2.5 MB',
       pass: m.bytes.jsGzip <= 40 * 1024 && m.bytes.firstVisit <= 2.5 * 1024 * 1024,
       row: {
-        app: `JS ${kb(m.bytes.jsGzip)} gzip; first visit ${mb(m.bytes.firstVisit)} (${m.bytes.firstVisitRequests} requests)`,
+        app: `JS ${kb(m.bytes.jsGzip)} gzip${onlyWhereNeeded(m.bytes)}; first visit ${mb(m.bytes.firstVisit)} (${m.bytes.firstVisitRequests} requests)`,
         references: '—',
       },
     },

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { startBenchServer } from './bench-server.ts';
 import { measureBytes } from './measure-bytes.ts';
+import { measureFallback } from './measure-fallback.ts';
 import { measureFrame } from './measure-frame.ts';
 import { measureMemory } from './measure-memory.ts';
 import { measureStartup } from './measure-startup.ts';
@@ -40,6 +41,8 @@ async function main(): Promise<void> {
       const bytes = await measureBytes(browser, server, distDir);
       step('startup');
       const startup = await measureStartup(browser, server);
+      step('startup with the fallback decoder');
+      const fallback = await measureFallback(browser, server);
       step('store writes');
       const store = await measureStore(browser, server);
       step('touch to start (4 × 500 touches)');
@@ -48,7 +51,7 @@ async function main(): Promise<void> {
       const frame = await measureFrame(browser, server);
       step('memory (1000 touches)');
       const memory = await measureMemory(browser, server);
-      const report = buildReport({ touch, frame, startup, bytes, store, memory });
+      const report = buildReport({ touch, frame, startup, fallback, bytes, store, memory });
       const json = Object.fromEntries(
         Object.entries(report).map(([key, { row: _row, ...entry }]) => [key, entry]),
       );
