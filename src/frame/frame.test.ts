@@ -350,6 +350,39 @@ describe('touches and taps', () => {
     expect(played).toEqual(['touched A1', 'touched B']);
   });
 
+  it('runs the rules of a touch in list order, over one object or several', () => {
+    const log: string[] = [];
+    const rule = (kind: 'touched' | 'tapped', type: string, name: string): Rule => ({
+      trigger: { kind, type },
+      run: (_c, e) => log.push(`${name} ${e.object?.type.name}`),
+    });
+    const { frame } = build([
+      screen(
+        'PAD',
+        [
+          { type: A, x: 50, y: 50 },
+          { type: B, x: 100, y: 50 },
+        ],
+        [
+          rule('touched', 'A', 'first'),
+          rule('tapped', 'A', 'tap'),
+          rule('touched', 'B', 'second'),
+          rule('touched', 'A', 'third'),
+          rule('touched', 'B', 'fourth'),
+        ],
+      ),
+    ]);
+    frame.step(0);
+    frame.pointer(at(1, 10, 50, 'down')); // A alone
+    frame.pointer(at(2, 140, 50, 'down')); // B alone
+    frame.pointer(at(3, 75, 50, 'down')); // both
+    expect(log).toEqual([
+      ...['first A', 'third A'],
+      ...['second B', 'fourth B'],
+      ...['first A', 'second B', 'third A', 'fourth B'],
+    ]);
+  });
+
   it('fires one touched trigger per finger', () => {
     const frame = twoBoxes();
     frame.pointer(at(1, 10, 10, 'down'));

@@ -4,8 +4,8 @@ import type { GlobalState } from './global-state.ts';
 import type { ObjectType } from './object-type.ts';
 import type { PointerInput } from './pointer-input.ts';
 import type { AdvertService, FramePorts, Scene } from './ports.ts';
-import { rulesByKind } from './rule-index.ts';
-import type { RulesByKind } from './rule-index.ts';
+import { RuleIndex } from './rule-index.ts';
+import type { ObjectTriggerKind } from './rule-index.ts';
 import type { Rule, RuleContext, ScreenName, Trigger, TriggerEvent } from './rules.ts';
 import type { ScreenDefinition } from './screen.ts';
 import { Revision, ScreenObject } from './screen-object.ts';
@@ -21,11 +21,6 @@ export interface FrameOptions {
 }
 
 const NO_EVENT: TriggerEvent = { object: undefined, value: '' };
-
-/** The kinds of trigger that concern an object: a touch, a tap, a finished fade. */
-type ObjectTriggerKind = 'touched' | 'tapped' | 'fadeFinished';
-
-const NO_RULES: readonly Rule[] = [];
 
 /**
  * The frame: owns the current screen, its objects and the global variables, and runs the rules.
@@ -48,8 +43,8 @@ export class Frame {
   readonly #taps = new TapTracker();
   readonly #context: RuleContext;
   #screen: ScreenDefinition | undefined;
-  // The current screen's rules by trigger kind, so a touch or a frame walks only its own rules.
-  #rules: RulesByKind = new Map();
+  // The current screen's rules by trigger kind and type, so a touch or a frame walks only its own.
+  #rules = new RuleIndex();
   #objects: ScreenObject[] = [];
   // The same objects by type name, each list in draw order: the per-frame rules ask for the
   // objects of a type many times a frame, and a walk of every object each time is waste.
@@ -132,7 +127,7 @@ export class Frame {
     this.#objects = [];
     this.#byType = new Map();
     this.#screen = screen;
-    this.#rules = rulesByKind(screen.rules);
+    this.#rules = new RuleIndex(screen.rules);
     this.#revision.bump();
     for (const placement of screen.placed) this.#add(placement.type, placement.x, placement.y);
     this.#fire({ kind: 'start' }, NO_EVENT);
@@ -189,8 +184,16 @@ export class Frame {
 
   /** Runs, in list order, each rule of this kind for each of the objects of its type. */
   #fireOnObjects(kind: ObjectTriggerKind, objects: readonly ScreenObject[]): void {
-    if (objects.length === 0) return;
-    for (const rule of this.#rules.get(kind) ?? NO_RULES) {
+    const only = objects[0];
+    if (only === undefined) return;
+    if (objects.length === 1) {
+      // One object, the usual touch: just the rules for its type, still in list order.
+      for (const rule of this.#rules.forType(kind, only.type.name)) {
+        if (only.alive) this.#run(rule, { object: only, value: '' });
+      }
+      return;
+    }
+    for (const rule of this.#rules.ofKind(kind)) {
       const trigger = rule.trigger;
       if (trigger.kind !== kind) continue;
       for (const object of objects) {
@@ -202,7 +205,7 @@ export class Frame {
 
   /** Runs, in list order, every rule of the current screen whose trigger matches. */
   #fire(trigger: Trigger, event: TriggerEvent): void {
-    for (const rule of this.#rules.get(trigger.kind) ?? NO_RULES) {
+    for (const rule of this.#rules.ofKind(trigger.kind)) {
       if (sameTrigger(rule.trigger, trigger)) this.#run(rule, event);
     }
   }

@@ -23,6 +23,12 @@ export class ScreenObject {
   #opacity: number;
   #color: Rgb;
   #look: Look;
+  // The hit box's size and origin, copied from the type (which never changes): every touch tests
+  // every object, and an object's own fields read faster than those of types of many shapes.
+  readonly #width: number;
+  readonly #height: number;
+  readonly #originX: number;
+  readonly #originY: number;
 
   constructor(
     readonly id: number,
@@ -36,6 +42,10 @@ export class ScreenObject {
     this.#opacity = type.opacity;
     this.#color = type.color;
     this.#look = type.look;
+    this.#width = type.width;
+    this.#height = type.height;
+    this.#originX = type.originX;
+    this.#originY = type.originY;
     this.fields = new Map(Object.entries(type.fields ?? {}));
     this.fadeElapsed = undefined;
   }
@@ -81,25 +91,25 @@ export class ScreenObject {
     this.revision.bump();
   }
   get width(): number {
-    return this.type.width;
+    return this.#width;
   }
   get height(): number {
-    return this.type.height;
+    return this.#height;
   }
   /** Left edge of the drawn rectangle (and hit box). */
   get left(): number {
-    return this.#x - this.type.originX * this.type.width;
+    return this.#x - this.#originX * this.#width;
   }
   /** Top edge of the drawn rectangle (and hit box). */
   get top(): number {
-    return this.#y - this.type.originY * this.type.height;
+    return this.#y - this.#originY * this.#height;
   }
 
   /** Whether a point lies in the object's hit box, its whole drawn rectangle. */
   contains(x: number, y: number): boolean {
-    const left = this.left;
-    const top = this.top;
-    return x >= left && x <= left + this.type.width && y >= top && y <= top + this.type.height;
+    const left = this.#x - this.#originX * this.#width;
+    const top = this.#y - this.#originY * this.#height;
+    return x >= left && x <= left + this.#width && y >= top && y <= top + this.#height;
   }
 
   /** A field's value, or the empty string for a field the type lacks. */
