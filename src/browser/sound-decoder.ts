@@ -1,5 +1,5 @@
 // How the voice output decodes a sound file: with the browser's own decoder, and where that
-// fails on valid WebM Opus (some phone browsers claim it and cannot), with the fallback.
+// fails on WebM Opus (some phone browsers claim it and cannot), with the fallback.
 import { DecodingSwitch } from '../sound/decoding-switch.ts';
 import { fallbackWorkerCount, OpusFallbackPool } from './opus-fallback-pool.ts';
 import { decodeQuietly } from './web-audio-decode.ts';
@@ -10,16 +10,16 @@ export type SoundDecoder = (
   data: ArrayBuffer,
 ) => Promise<AudioBuffer | undefined>;
 
-/** What the decoder is built from; each has a browser default. */
+/** What the decoder tells its owner. */
 export interface SoundDecoderOptions {
-  readonly fallback?: OpusFallbackPool;
   /** Called once, when the fallback takes over. */
   readonly onFallback?: () => void;
 }
 
 /** A decoder that tries the browser's own first and switches to the fallback once it must. */
 export function createSoundDecoder(options: SoundDecoderOptions = {}): SoundDecoder {
-  let pool = options.fallback;
+  // Made when the first file needs it: a browser that decodes natively starts no worker.
+  let pool: OpusFallbackPool | undefined;
   const decoding = new DecodingSwitch<BaseAudioContext, AudioBuffer>({
     native: decodeQuietly,
     async fallback(context, data) {
