@@ -91,9 +91,36 @@ async function tapInto(
   throw new Error(`tapping (${x}, ${y}) never showed the ${screen} screen`);
 }
 
-/** Taps CHANGE above pad 1 and waits for the picker. */
+/** How long the test advertiser takes to show an interstitial, and some to spare. */
+const INTERSTITIAL_SHOWS_MS = 450;
+
+/**
+ * Closes the test interstitial if the picker's draw brought one up (one visit in ten), as a
+ * person would: with a tap on its close button, a real input event.
+ */
+async function closeInterstitial(bench: BenchPage): Promise<void> {
+  await sleep(INTERSTITIAL_SHOWS_MS);
+  const box = (await bench.page.evaluate(`(() => {
+    const button = document.querySelector('[data-test-advert="interstitial"] button');
+    if (!button) return null;
+    const { x, y, width, height } = button.getBoundingClientRect();
+    return { x: x + width / 2, y: y + height / 2 };
+  })()`)) as { x: number; y: number } | null;
+  if (box === null) return;
+  await tap(bench.cdp, box.x, box.y);
+  const deadline = Date.now() + 3000;
+  while (
+    await bench.page.evaluate(`!!document.querySelector('[data-test-advert="interstitial"]')`)
+  ) {
+    if (Date.now() > deadline) throw new Error('the test interstitial would not close');
+    await sleep(50);
+  }
+}
+
+/** Taps CHANGE above pad 1 and waits for the picker, closing an interstitial that shows. */
 export async function openPickerForPad1(bench: BenchPage): Promise<void> {
   await tapInto(bench, CHANGE_LABEL_1, 'picker');
+  await closeInterstitial(bench);
 }
 
 /** Gives pad 1 the sound "kick1" through the picker and returns to the pads. */
