@@ -6,8 +6,14 @@ import type { FallbackReply, FallbackRequest } from './opus-fallback-protocol.ts
 /** A worker that answers no request for this long is given up, with every file it held. */
 const DEFAULT_STALL_MS = 10000;
 
-/** The fallback decoder's worker, built by the bundler as a file of its own. */
+/**
+ * The fallback decoder's worker, built by the bundler as one classic script of its own, which
+ * every browser that may need it can run; the development server serves it as a module.
+ */
 export function startFallbackWorker(): Worker {
+  if (import.meta.env.DEV) {
+    return new Worker(new URL('./opus-fallback-worker.ts', import.meta.url), { type: 'module' });
+  }
   return new Worker(new URL('./opus-fallback-worker.ts', import.meta.url));
 }
 
