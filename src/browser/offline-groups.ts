@@ -1,4 +1,12 @@
-// Files the service worker keeps for offline use only where this browser needs them.
+// What the build, the service worker and the page share about the files kept for offline use:
+// the precache list's entries, and the groups of files kept only where a browser needs them.
+
+/** One file of the precache list; a file of a group is kept only where a page asks for it. */
+export interface PrecacheEntry {
+  readonly url: string;
+  readonly revision: string;
+  readonly group?: string;
+}
 
 /** The fallback Opus decoder: kept only by browsers that cannot decode the sounds themselves. */
 export const OPUS_FALLBACK_GROUP = 'opus-fallback';

@@ -3,16 +3,9 @@
 // waits: it takes over at the next start of the app, never while someone is playing.
 
 // Only types come from the app's modules: the worker is one file, sharing no code with the page.
-import type { KeepGroupMessage } from './offline-groups.ts';
+import type { KeepGroupMessage, PrecacheEntry } from './offline-groups.ts';
 
 const worker = globalThis as unknown as ServiceWorkerGlobalScope;
-
-/** One file of the list; a file of a group (the fallback decoder) is kept only where needed. */
-interface PrecacheEntry {
-  readonly url: string;
-  readonly revision: string;
-  readonly group?: string;
-}
 
 // The build writes the list of every file of the app to PRECACHE_LIST, and puts a hash of that
 // list here, so that any change to any file makes a new service worker.

@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 import { OPUS_FALLBACK_GROUP } from '../../src/browser/offline-groups.ts';
+import type { PrecacheEntry } from '../../src/browser/offline-groups.ts';
 import { WEB_APP_MANIFEST } from './web-app-manifest.ts';
 
 /** The service worker's source, built as its own entry and written to the root as sw.js. */
@@ -85,13 +86,6 @@ export function pwaPlugin(): Plugin {
       worker.code = worker.code.replaceAll('__PRECACHE_VERSION__', hash(list));
     },
   };
-}
-
-/** One file of the service worker's list; a grouped file is kept only where a page asks. */
-interface PrecacheEntry {
-  readonly url: string;
-  readonly revision: string;
-  readonly group?: string;
 }
 
 /** Every file of the public folder (content/), with a hash of each. */
