@@ -47,9 +47,20 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/browser/**', 'src/main.ts'],
+    ignores: ['src/browser/**', 'src/start-up/**', 'src/main.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserOnly],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/browser/**', '**/start-up/**', '**/main.ts'],
+              message: 'The core reaches the platform only through its ports, never its adapters.',
+            },
+          ],
+        },
+      ],
       'no-console': 'error',
     },
   },

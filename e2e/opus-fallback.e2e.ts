@@ -21,7 +21,7 @@ import { nativeDecodeFails } from './support/native-decode-fails.ts';
 import { seedPads } from './support/seed-store.ts';
 
 /** The file name of the fallback decoder's code in the build. */
-const FALLBACK_CODE = /opus-fallback-worker-[\w-]+\.js$/;
+const FALLBACK_CODE = /fallback-worker-[\w-]+\.js$/;
 
 /** In the page: whether the service worker's cache holds the fallback decoder's code. */
 const KEPT_FALLBACK = `caches.keys().then(async (keys) => {

@@ -8,20 +8,23 @@ import { SCREENS } from './screens/screens.ts';
 import { APP_SOUND_CATALOGUE } from './sound/app-catalogue.ts';
 import { SoundPlayer } from './sound/sound-player.ts';
 import type { VoiceOut } from './sound/sound-player.ts';
-import { CanvasDisplay } from './browser/canvas-display.ts';
-import type { SheetImage } from './browser/canvas-display.ts';
-import { loadContent } from './browser/content-loader.ts';
-import { warmFonts } from './browser/plain-text.ts';
-import { applyNativeTouch } from './browser/native-touch.ts';
-import { createPadStore } from './browser/pad-store.ts';
-import { attachPointerInput } from './browser/pointer-input.ts';
-import { ProgressBar } from './browser/progress-bar.ts';
-import { keepForOffline, registerServiceWorker } from './browser/service-worker-registration.ts';
-import { createSoundDecoder } from './browser/sound-decoder.ts';
-import { browserAudioHost } from './browser/web-audio-host.ts';
-import { OPUS_FALLBACK_GROUP } from './browser/offline-groups.ts';
-import { createTestModeAdverts } from './browser/test-mode-adverts.ts';
-import { WebAudioOut } from './browser/web-audio-out.ts';
+import { CanvasDisplay } from './browser/display/canvas-display.ts';
+import type { SheetImage } from './browser/display/canvas-display.ts';
+import { loadContent } from './browser/content/content-loader.ts';
+import { warmFonts } from './browser/display/plain-text.ts';
+import { applyNativeTouch } from './browser/input/native-touch.ts';
+import { createPadStore } from './browser/storage/pad-store.ts';
+import { attachPointerInput } from './browser/input/pointer-input.ts';
+import { ProgressBar } from './browser/display/progress-bar.ts';
+import {
+  keepForOffline,
+  registerServiceWorker,
+} from './browser/shell/service-worker-registration.ts';
+import { createSoundDecoder } from './browser/audio/sound-decoder.ts';
+import { browserAudioHost } from './browser/audio/audio-host.ts';
+import { OPUS_FALLBACK_GROUP } from './browser/shell/offline-groups.ts';
+import { createTestModeAdverts } from './browser/adverts/test-mode-adverts.ts';
+import { WebAudioOut } from './browser/audio/web-audio-out.ts';
 
 /** Marks the app sets for anyone measuring it: its first drawn frame, and all content ready. */
 const FIRST_FRAME_MARK = 'vornek:first-frame';

@@ -1,7 +1,7 @@
 // Audio faults: no Web Audio at all, a context constructor that throws, a context closed under
 // the app. The app runs, silently where it must, and sounds again as soon as it can.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PAD_DATABASE, PAD_OBJECT_STORE } from '../../src/browser/indexeddb-backend.ts';
+import { PAD_DATABASE, PAD_OBJECT_STORE } from '../../src/browser/storage/indexeddb-backend.ts';
 import { padStorageKey } from '../../src/store/pad-storage-keys.ts';
 import { pause } from '../support/app-page.ts';
 import type { AppPage } from '../support/app-page.ts';

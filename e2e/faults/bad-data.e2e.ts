@@ -2,7 +2,7 @@
 // under pads' keys. Those pads are silent, the others play what they hold, nothing reaches the
 // page, and the next choice overwrites the bad value cleanly.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PAD_DATABASE, PAD_OBJECT_STORE } from '../../src/browser/indexeddb-backend.ts';
+import { PAD_DATABASE, PAD_OBJECT_STORE } from '../../src/browser/storage/indexeddb-backend.ts';
 import type { PadNumber } from '../../src/frame/global-state.ts';
 import { padStorageKey } from '../../src/store/pad-storage-keys.ts';
 import type { AppSuite } from '../support/app-suite.ts';

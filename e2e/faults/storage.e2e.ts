@@ -3,7 +3,7 @@
 // assignment made survives a reload wherever any storage remains, and lives on in memory where
 // none does.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PAD_DATABASE, PAD_OBJECT_STORE } from '../../src/browser/indexeddb-backend.ts';
+import { PAD_DATABASE, PAD_OBJECT_STORE } from '../../src/browser/storage/indexeddb-backend.ts';
 import { padStorageKey } from '../../src/store/pad-storage-keys.ts';
 import type { AppSuite } from '../support/app-suite.ts';
 import {

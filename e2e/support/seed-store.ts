@@ -1,7 +1,7 @@
 // Writes pad assignments into the app's IndexedDB before the app runs, with no user gesture, from
 // a blank page of the same origin, so that a later page of the app finds them as if made earlier.
 import type { BrowserContext } from 'playwright-core';
-import { PAD_DATABASE, PAD_OBJECT_STORE } from '../../src/browser/indexeddb-backend.ts';
+import { PAD_DATABASE, PAD_OBJECT_STORE } from '../../src/browser/storage/indexeddb-backend.ts';
 import { PAD_STORAGE_KEYS } from '../../src/store/pad-storage-keys.ts';
 import type { StaticServer } from './static-server.ts';
 

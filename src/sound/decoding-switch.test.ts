@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DecodingSwitch } from './decoding-switch.ts';
 import type { DecodeRoutes } from './decoding-switch.ts';
-import { celtPacket, simpleBlock, webmFile } from './testing/webm-fixture.ts';
+import { celtPacket, simpleBlock, webmFile } from './opus/testing/webm-fixture.ts';
 
 const valid = (): ArrayBuffer =>
   webmFile({ clusters: [[simpleBlock([celtPacket()]), simpleBlock([celtPacket()])]] }).slice()

@@ -1,7 +1,7 @@
 // Which decoder a sound file goes to: the platform's own, until it fails on a file that is WebM
 // Opus; from then on every file goes to the fallback decoder (a platform that claims Opus in
 // WebM and cannot decode it fails on all of them).
-import { looksLikeWebmOpus } from './webm-opus-sniff.ts';
+import { looksLikeWebmOpus } from './opus/webm-opus-sniff.ts';
 
 /** The two ways of decoding one file for `Target` (an audio context, say), giving `Decoded`. */
 export interface DecodeRoutes<Target, Decoded> {

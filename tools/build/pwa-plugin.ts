@@ -4,12 +4,12 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Plugin } from 'vite';
-import { OPUS_FALLBACK_GROUP } from '../../src/browser/offline-groups.ts';
-import type { PrecacheEntry } from '../../src/browser/offline-groups.ts';
+import { OPUS_FALLBACK_GROUP } from '../../src/browser/shell/offline-groups.ts';
+import type { PrecacheEntry } from '../../src/browser/shell/offline-groups.ts';
 import { WEB_APP_MANIFEST } from './web-app-manifest.ts';
 
 /** The service worker's source, built as its own entry and written to the root as sw.js. */
-export const SERVICE_WORKER_ENTRY = 'src/browser/service-worker.ts';
+export const SERVICE_WORKER_ENTRY = 'src/browser/shell/service-worker.ts';
 export const SERVICE_WORKER_FILE = 'sw.js';
 
 /** Only the app's own origin; no inline script, no eval. */
@@ -32,7 +32,7 @@ export const CONTENT_SECURITY_POLICY = [
  * page asks it to. The fallback decoder's worker is one file of its own.
  */
 const GROUPED_FILES: readonly { readonly group: string; readonly file: RegExp }[] = [
-  { group: OPUS_FALLBACK_GROUP, file: /^assets\/opus-fallback-worker-[\w-]+\.js$/ },
+  { group: OPUS_FALLBACK_GROUP, file: /^assets\/fallback-worker-[\w-]+\.js$/ },
 ];
 
 const MANIFEST_FILE = 'manifest.webmanifest';

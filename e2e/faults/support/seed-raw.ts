@@ -2,7 +2,7 @@
 // blank page of the app's origin, in IndexedDB or in localStorage: what an older version, another
 // app on the same origin or a damaged disk might have left there.
 import type { BrowserContext } from 'playwright-core';
-import { PAD_DATABASE, PAD_OBJECT_STORE } from '../../../src/browser/indexeddb-backend.ts';
+import { PAD_DATABASE, PAD_OBJECT_STORE } from '../../../src/browser/storage/indexeddb-backend.ts';
 import { PAD_STORAGE_KEYS } from '../../../src/store/pad-storage-keys.ts';
 import type { StaticServer } from '../../support/static-server.ts';
 

@@ -1,0 +1,339 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LIMITER, MASTER_GAIN } from './master-chain.ts';
+import type { AudioHost } from './audio-host.ts';
+import { WebAudioOut } from './web-audio-out.ts';
+
+// A small stand-in for the parts of Web Audio the output uses: enough to follow its decisions.
+class FakeNode {
+  readonly outputs = new Set<unknown>();
+  connect<T>(target: T): T {
+    this.outputs.add(target);
+    return target;
+  }
+  disconnect(): void {
+    this.outputs.clear();
+  }
+}
+class FakeGain extends FakeNode {
+  readonly gain = { value: 1 };
+}
+class FakeBuffer {
+  constructor(
+    readonly length: number,
+    readonly numberOfChannels: number,
+  ) {}
+}
+class FakeSource extends FakeNode {
+  buffer: FakeBuffer | null = null;
+  onended: ((event: Event) => void) | null = null;
+  started = false;
+  constructor(private readonly context: FakeContext) {
+    super();
+  }
+  start(): void {
+    this.started = true;
+    this.context.started.push(this);
+  }
+  end(): void {
+    this.onended?.({ target: this } as unknown as Event);
+  }
+}
+class FakeContext {
+  state: AudioContextState = 'suspended';
+  currentTime = 1;
+  readonly sampleRate = 48000;
+  readonly destination = new FakeNode();
+  onstatechange: ((event: Event) => void) | null = null;
+  readonly started: FakeSource[] = [];
+  resumes = 0;
+  // Whether a resume brings it to running (an interrupted iOS context may refuse).
+  resumable = true;
+  compressor: Record<string, { value: number }> = {};
+
+  resume(): Promise<void> {
+    this.resumes++;
+    return Promise.resolve().then(() => {
+      if (this.resumable && this.state !== 'closed') this.become('running');
+    });
+  }
+  suspend(): Promise<void> {
+    return Promise.resolve().then(() => this.become('suspended'));
+  }
+  close(): Promise<void> {
+    this.become('closed');
+    return Promise.resolve();
+  }
+  become(state: AudioContextState): void {
+    this.state = state;
+    this.onstatechange?.({ target: this } as unknown as Event);
+  }
+  createGain(): FakeGain {
+    return new FakeGain();
+  }
+  createBufferSource(): FakeSource {
+    return new FakeSource(this);
+  }
+  createBuffer(channels: number, length: number): FakeBuffer {
+    return new FakeBuffer(length, channels);
+  }
+  createWaveShaper(): FakeNode {
+    return new FakeNode();
+  }
+  createDynamicsCompressor(): FakeNode {
+    const node = new FakeNode();
+    for (const name of ['threshold', 'knee', 'ratio', 'attack', 'release']) {
+      this.compressor[name] = { value: Number.NaN };
+    }
+    return Object.assign(node, this.compressor);
+  }
+  // Bytes starting with 0 do not decode; otherwise one channel of 100 samples per byte.
+  decodeAudioData(data: ArrayBuffer): Promise<FakeBuffer> {
+    const first = new Uint8Array(data)[0] ?? 0;
+    return first === 0
+      ? Promise.reject(new Error('EncodingError'))
+      : Promise.resolve(new FakeBuffer(data.byteLength * 100, 1));
+  }
+  /** The sounds started on this context that are more than a one-sample unlock blip. */
+  get voices(): FakeSource[] {
+    return this.started.filter((source) => (source.buffer?.length ?? 0) > 1);
+  }
+}
+
+class FakeHost implements AudioHost {
+  readonly contexts: FakeContext[] = [];
+  time = 0;
+  hidden = false;
+  activated = false;
+  webAudio: 'yes' | 'none' | 'throws' = 'yes';
+  playbackAsked = 0;
+  createContext(): AudioContext | undefined {
+    if (this.webAudio === 'none') return undefined;
+    if (this.webAudio === 'throws') throw new Error('NotSupportedError');
+    const context = new FakeContext();
+    this.contexts.push(context);
+    return context as unknown as AudioContext;
+  }
+  now(): number {
+    return this.time;
+  }
+  isHidden(): boolean {
+    return this.hidden;
+  }
+  mayStartAudio(): boolean {
+    return this.activated;
+  }
+  preferPlayback(): void {
+    this.playbackAsked++;
+  }
+  get context(): FakeContext {
+    const context = this.contexts.at(-1);
+    if (context === undefined) throw new Error('no context made');
+    return context;
+  }
+}
+
+const file = (name: string, bytes: number, first = 1) => {
+  const data = new Uint8Array(bytes);
+  data[0] = first;
+  return { name, data: data.buffer };
+};
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+let host: FakeHost;
+let out: WebAudioOut;
+
+// A page whose audio has been unlocked and runs, with kick1 (1000 samples) and snare3 decoded.
+async function running(): Promise<FakeContext> {
+  host.activated = true;
+  out.unlock();
+  await settle();
+  return host.context;
+}
+
+beforeEach(async () => {
+  host = new FakeHost();
+  out = new WebAudioOut(host);
+  await out.decodeAll([file('kick1', 10), file('snare3', 20), file('broken', 30, 0)]);
+});
+
+describe('starting voices', () => {
+  it('builds one context with the limiter, asks for the playback session, decodes quietly', () => {
+    expect(host.contexts).toHaveLength(1);
+    expect(host.playbackAsked).toBe(1);
+    expect(
+      Object.fromEntries(Object.entries(host.context.compressor).map(([k, v]) => [k, v.value])),
+    ).toEqual(LIMITER);
+    // kick1 and snare3: (1000 + 2000) samples × 1 channel × 4 bytes; the broken file adds nothing.
+    expect(out.decodedBytes()).toBe(12000);
+  });
+
+  it('starts a new voice at once for every play, each at its level, and releases it at its end', async () => {
+    const context = await running();
+    for (let i = 0; i < 5; i++) out.start('kick1', 0.5);
+    out.start('snare3', 1);
+    expect(context.voices.map((v) => v.buffer?.length)).toEqual([
+      1000, 1000, 1000, 1000, 1000, 2000,
+    ]);
+    expect(new Set(context.voices).size).toBe(6);
+    const gains = context.voices.map((v) => [...v.outputs][0] as FakeGain);
+    // Each quieter voice has a gain of its own; a 0 dB voice goes straight to the master gain.
+    expect(gains.map((g) => g.gain.value)).toEqual([0.5, 0.5, 0.5, 0.5, 0.5, MASTER_GAIN]);
+    expect(new Set(gains.slice(0, 5)).size).toBe(5);
+    expect(out.activeVoices()).toBe(6);
+    context.voices[0]?.end();
+    expect(out.activeVoices()).toBe(5);
+    expect(context.voices[0]?.outputs.size).toBe(0);
+    expect(gains[0]?.outputs.size).toBe(0);
+  });
+
+  it('is silent for a sound it has not decoded or could not decode', async () => {
+    const context = await running();
+    out.start('broken', 1);
+    out.start('perc3', 1);
+    expect(context.voices).toEqual([]);
+    expect(out.activeVoices()).toBe(0);
+  });
+});
+
+describe('the first touch of a session', () => {
+  it('is held through the touch-down and sounds when the lift unlocks audio', async () => {
+    out.unlock(); // the touch-down: no gesture yet, so nothing is asked of the context
+    out.start('kick1', 1);
+    await settle();
+    expect(host.context.resumes).toBe(0);
+    expect(host.context.voices).toEqual([]);
+    host.time = 120;
+    host.activated = true;
+    out.unlock(); // the lift
+    await settle();
+    expect(host.context.state).toBe('running');
+    expect(host.context.voices.map((v) => v.buffer?.length)).toEqual([1000]);
+  });
+
+  it('is dropped when the lift comes more than half a second later', async () => {
+    out.start('kick1', 1);
+    host.time = 700;
+    await running();
+    expect(host.context.voices).toEqual([]);
+    out.start('snare3', 1);
+    expect(host.context.voices.map((v) => v.buffer?.length)).toEqual([2000]);
+  });
+});
+
+describe('a phone putting the app away and back', () => {
+  const page = Object.assign(new EventTarget(), {
+    visibilityState: 'visible' as DocumentVisibilityState,
+  });
+  const show = (state: DocumentVisibilityState) => {
+    page.visibilityState = state;
+    host.hidden = state === 'hidden';
+    page.dispatchEvent(new Event('visibilitychange'));
+  };
+
+  it('suspends while hidden, plays nothing then or later, and resumes when shown', async () => {
+    const context = await running();
+    out.attachVisibility(page as unknown as Document);
+    show('hidden');
+    await settle();
+    expect(context.state).toBe('suspended');
+    host.time = 100;
+    out.start('kick1', 1);
+    show('visible');
+    await settle();
+    expect(context.state).toBe('running');
+    expect(context.voices).toEqual([]);
+    expect(host.contexts).toHaveLength(1);
+  });
+
+  it.each<[string, (context: FakeContext) => void]>([
+    ['closed under the app', (context) => void context.close()],
+    [
+      'interrupted and refusing to resume',
+      (context) => {
+        context.resumable = false;
+        context.become('interrupted');
+        void context.resume(); // what coming back to the page asks
+      },
+    ],
+    ['running with a frozen clock', () => undefined],
+  ])(
+    'replaces a context %s on the next touches and plays on the new one',
+    async (_what, breakIt) => {
+      const old = await running();
+      // The clock moves with the page until it is broken.
+      for (const t of [200, 400]) {
+        host.time = t;
+        old.currentTime = 1 + t / 1000;
+        out.start('kick1', 1);
+      }
+      old.voices.forEach((voice) => voice.end());
+      out.start('kick1', 1); // a voice still sounding when it breaks
+      breakIt(old);
+      host.time = 1000;
+      out.unlock(); // the touch-down
+      out.start('snare3', 1);
+      host.time = 1300;
+      out.unlock(); // the lift, or a later touch
+      await settle();
+      host.time = 1400;
+      out.unlock();
+      await settle();
+      expect(host.contexts.length).toBeGreaterThan(1);
+      expect(host.context).not.toBe(old);
+      expect(old.state).toBe('closed');
+      expect(host.context.state).toBe('running');
+      expect(host.context.voices.map((v) => v.buffer?.length)).toEqual([2000]);
+      expect(out.activeVoices()).toBe(1);
+    },
+  );
+
+  it('keeps a context whose clock moves, however long between touches', async () => {
+    const context = await running();
+    for (const t of [200, 400, 60_000, 3_600_000]) {
+      host.time = t;
+      context.currentTime = 1 + (t / 1000) * 0.9999; // the audio clock drifts a little
+      out.start('kick1', 1);
+    }
+    expect(host.contexts).toHaveLength(1);
+    expect(context.voices).toHaveLength(4);
+  });
+});
+
+describe('without Web Audio', () => {
+  it.each<['none' | 'throws']>([['none'], ['throws']])(
+    'runs silently when the browser has %s, and starts once it can',
+    async (kind) => {
+      host = new FakeHost();
+      host.webAudio = kind;
+      out = new WebAudioOut(host);
+      await out.decodeAll([file('kick1', 10)]);
+      out.start('kick1', 1);
+      out.unlock();
+      expect(out.state()).toBe('none');
+      expect(out.decodedBytes()).toBe(0);
+      host.webAudio = 'yes';
+      await running();
+      await settle();
+      expect(out.decodedBytes()).toBe(4000);
+      out.start('kick1', 1);
+      expect(host.context.voices).toHaveLength(1);
+    },
+  );
+
+  it('unlocks on the lifts and keys of the target it is attached to', async () => {
+    const target = new EventTarget();
+    const detach = out.attachUnlock(target);
+    host.activated = true;
+    for (const type of ['pointerup', 'touchend', 'keydown']) {
+      host.context.state = 'suspended';
+      const before = host.context.resumes;
+      target.dispatchEvent(new Event(type));
+      expect(host.context.resumes, type).toBe(before + 1);
+    }
+    detach();
+    host.context.state = 'suspended';
+    const before = host.context.resumes;
+    target.dispatchEvent(new Event('pointerup'));
+    expect(host.context.resumes).toBe(before);
+  });
+});

@@ -1,0 +1,316 @@
+// The real voice output: Web Audio, with the unlocking and recovery a phone's life needs.
+import type { VoiceOut } from '../../sound/sound-player.ts';
+import { HeldPlays } from './held-plays.ts';
+import { buildMasterChain, LIMITER_WARM_UP_S, type MasterChain } from './master-chain.ts';
+import { ClockWatch } from './clock-watch.ts';
+import { SpareSource } from './spare-source.ts';
+import { bufferBytes, decodeQuietly } from './native-decode.ts';
+import { browserAudioHost, type AudioHost } from './audio-host.ts';
+import type { SoundDecoder } from './sound-decoder.ts';
+
+/** One sound file to decode: its catalogue name and its bytes. */
+export interface SoundFile {
+  readonly name: string;
+  readonly data: ArrayBuffer;
+}
+
+/** A context that ran before and is still not running this long after a resume is recreated. */
+const RESUME_PATIENCE_MS = 250;
+
+/**
+ * The events on which audio is unlocked; on phones only the lift counts as a gesture. A press
+ * needs no listener of its own: a play made on it revives the context itself, and its lift
+ * follows, so a pad's touch-down runs no code before its voice but its own.
+ */
+export const UNLOCK_EVENTS = ['pointerup', 'touchend', 'keydown'] as const;
+
+/**
+ * Web Audio voices: one context, every voice its own source and gain into the master chain.
+ *
+ * The rules it keeps: `start` never waits, never throws and never logs; a play made before the
+ * context runs is held and sounds when it does (a phone unlocks audio on the lift, after the
+ * touch-down that played); a context that stopped under the app (interrupted, suspended against
+ * our will, clock frozen, closed) is resumed or, failing that, replaced on the next touch, with
+ * the decoded sounds carried over.
+ */
+export class WebAudioOut implements VoiceOut {
+  readonly #host: AudioHost;
+  #context: AudioContext | undefined;
+  #master: MasterChain | undefined;
+  readonly #buffers = new Map<string, AudioBuffer>();
+  // Files that arrived when no context could be made, decoded once one can.
+  #undecoded: SoundFile[] = [];
+  #decodedBytes = 0;
+  // Every sounding voice's source and gain; a voice leaves the map when it ends.
+  readonly #voices = new Map<AudioBufferSourceNode, GainNode | undefined>();
+  readonly #held = new HeldPlays();
+  // Whether the current context has ever run; only such a context is replaced when stuck.
+  #hasRun = false;
+  // When a resume of the current context was first asked for since it last ran.
+  #resumeAskedAt: number | undefined;
+  // Tells a running context from one whose clock froze.
+  readonly #clock = new ClockWatch();
+  #silence: AudioBuffer | undefined;
+  // The source the next voice starts on, made after the last one started.
+  readonly #spare = new SpareSource();
+  // The context whose clock has passed the limiter's warm-up, so a play need not read its clock.
+  #warmedUp: AudioContext | undefined;
+
+  readonly #decoder: SoundDecoder;
+
+  constructor(host: AudioHost = browserAudioHost(), decode: SoundDecoder = decodeQuietly) {
+    this.#host = host;
+    this.#decoder = decode;
+    this.#host.preferPlayback();
+    this.#open();
+  }
+
+  /** Decodes every file in parallel and keeps it by name; a file that will not decode stays silent. */
+  async decodeAll(files: readonly SoundFile[]): Promise<void> {
+    const context = this.#context ?? this.#open();
+    if (context === undefined) {
+      this.#undecoded.push(...files);
+      return;
+    }
+    await Promise.all(files.map((file) => this.#decode(context, file)));
+  }
+
+  /** Starts a voice of `entryName` at `gain` now, or holds it until the context runs. */
+  start(entryName: string, gain: number): void {
+    const context = this.#context;
+    const now = this.#host.now();
+    const running = context !== undefined && context.state === 'running';
+    // The audio clock is read only when the watch is due to judge it.
+    const frozen = running && this.#clock.due(now) && this.#clock.frozen(now, context.currentTime);
+    if (running && !frozen) {
+      if (this.#held.size > 0) this.#held.release(now, this.#play);
+      this.#play(entryName, gain);
+      return;
+    }
+    // A hidden page plays nothing, now or later.
+    if (this.#host.isHidden()) return;
+    this.#held.hold(entryName, gain, now);
+    this.#revive(now, frozen);
+  }
+
+  /** Called on every touch and key: resumes, repairs or replaces the context as needed. */
+  unlock(): void {
+    this.#revive(this.#host.now());
+  }
+
+  /** Unlocks on every press, lift and key on `target`; returns the function that stops it. */
+  attachUnlock(target: EventTarget): () => void {
+    const options = { capture: true, passive: true };
+    for (const type of UNLOCK_EVENTS) target.addEventListener(type, this.#onGesture, options);
+    return () => {
+      for (const type of UNLOCK_EVENTS) target.removeEventListener(type, this.#onGesture, options);
+    };
+  }
+
+  /** Suspends the sound while `page` is hidden and resumes it when it shows; returns the detacher. */
+  attachVisibility(page: Document): () => void {
+    const onChange = (): void => this.#visibilityChanged(page.visibilityState === 'hidden');
+    page.addEventListener('visibilitychange', onChange);
+    return () => page.removeEventListener('visibilitychange', onChange);
+  }
+
+  /** Bytes held by the decoded sounds: samples × channels × 4. */
+  decodedBytes(): number {
+    return this.#decodedBytes;
+  }
+
+  /** How many voices are sounding now. */
+  activeVoices(): number {
+    return this.#voices.size;
+  }
+
+  /** The context's state, or "none" while no context could be made. */
+  state(): AudioContextState | 'none' {
+    return this.#context?.state ?? 'none';
+  }
+
+  readonly #onGesture = (): void => {
+    this.#revive(this.#host.now());
+  };
+
+  // Starts one voice on the current context; silent for a sound not decoded. Only what the voice
+  // needs comes before its start; the bookkeeping and the next voice's source come after it.
+  readonly #play = (name: string, gain: number): void => {
+    const context = this.#context;
+    const master = this.#master;
+    const buffer = this.#buffers.get(name);
+    if (context === undefined || master === undefined || buffer === undefined) return;
+    try {
+      const source = this.#spare.take(context);
+      source.buffer = buffer;
+      const output = this.#pastWarmUp(context) ? master.input : master.warmUpInput;
+      // At 0 dB, every play of this app, the voice goes straight in: one node fewer on the
+      // touch's path. Any other level gets a gain of its own.
+      let amplitude: GainNode | undefined;
+      if (gain === 1) {
+        source.connect(output);
+      } else {
+        amplitude = context.createGain();
+        amplitude.gain.value = gain;
+        source.connect(amplitude);
+        amplitude.connect(output);
+      }
+      source.start(0);
+      source.onended = this.#ended;
+      this.#voices.set(source, amplitude);
+      this.#spare.prepare(context);
+    } catch {
+      // A context broken under us plays nothing now; the next touch repairs it.
+    }
+  };
+
+  // Whether the context's clock has passed the limiter's warm-up; once it has, it always has.
+  #pastWarmUp(context: AudioContext): boolean {
+    if (this.#warmedUp === context) return true;
+    if (context.currentTime < LIMITER_WARM_UP_S) return false;
+    this.#warmedUp = context;
+    return true;
+  }
+
+  // A voice finished: unhook it so nothing keeps it.
+  readonly #ended = (event: Event): void => {
+    const source = event.target as AudioBufferSourceNode;
+    const amplitude = this.#voices.get(source);
+    source.onended = null;
+    this.#voices.delete(source);
+    source.disconnect();
+    amplitude?.disconnect();
+  };
+
+  readonly #stateChanged = (event: Event): void => {
+    const context = this.#context;
+    if (event.target !== context || context === undefined) return;
+    if (context.state === 'running') this.#nowRunning(context);
+  };
+
+  #nowRunning(context: AudioContext): void {
+    const now = this.#host.now();
+    this.#hasRun = true;
+    this.#resumeAskedAt = undefined;
+    this.#clock.restart(now, context.currentTime);
+    this.#held.release(now, this.#play);
+  }
+
+  // Makes a new context with its master chain and carries the decoded sounds over to it.
+  #open(): AudioContext | undefined {
+    let context: AudioContext;
+    try {
+      const made = this.#host.createContext();
+      if (made === undefined) return undefined;
+      context = made;
+      this.#master = buildMasterChain(context);
+    } catch {
+      this.#master = undefined;
+      return undefined;
+    }
+    this.#context = context;
+    this.#hasRun = false;
+    this.#resumeAskedAt = undefined;
+    this.#clock.forget();
+    this.#silence = undefined;
+    context.onstatechange = this.#stateChanged;
+    if (this.#undecoded.length > 0) {
+      const files = this.#undecoded;
+      this.#undecoded = [];
+      for (const file of files) void this.#decode(context, file);
+    }
+    if (context.state === 'running') this.#nowRunning(context);
+    return context;
+  }
+
+  // Drops the current context and every voice on it, then opens a new one.
+  #replace(): AudioContext | undefined {
+    const old = this.#context;
+    this.#context = undefined;
+    this.#master = undefined;
+    for (const [source, amplitude] of this.#voices) {
+      source.onended = null;
+      source.disconnect();
+      amplitude?.disconnect();
+    }
+    this.#voices.clear();
+    this.#spare.forget();
+    if (old !== undefined) {
+      old.onstatechange = null;
+      if (old.state !== 'closed') old.close().catch(ignore);
+    }
+    // The decoded buffers belong to no context, so the new one plays them as they are.
+    return this.#open();
+  }
+
+  // `frozen`: the caller has just found the running context's clock stopped.
+  #revive(now: number, frozen = false): void {
+    if (this.#host.isHidden()) return;
+    let context = this.#context;
+    if (context === undefined || context.state === 'closed') {
+      context = this.#replace();
+    } else if (context.state === 'running') {
+      if (!frozen && !this.#clock.frozen(now, context.currentTime)) {
+        if (this.#held.size > 0) this.#held.release(now, this.#play);
+        // A lift or a key makes ready the source the next touch will start on, if none is.
+        try {
+          this.#spare.prepare(context);
+        } catch {
+          // The next voice makes its own.
+        }
+        return;
+      }
+      context = this.#replace();
+    } else if (
+      this.#hasRun &&
+      this.#resumeAskedAt !== undefined &&
+      now - this.#resumeAskedAt > RESUME_PATIENCE_MS
+    ) {
+      context = this.#replace();
+    }
+    if (context !== undefined && context.state !== 'running') this.#resume(context, now);
+  }
+
+  #resume(context: AudioContext, now: number): void {
+    // Asking before the page has ever been touched only earns a console warning.
+    if (!this.#host.mayStartAudio()) return;
+    this.#resumeAskedAt ??= now;
+    try {
+      context.resume().then(() => {
+        if (context === this.#context && context.state === 'running') this.#nowRunning(context);
+      }, ignore);
+      // Safari starts a locked context only once something plays inside the gesture.
+      this.#silence ??= context.createBuffer(1, 1, context.sampleRate);
+      const blip = context.createBufferSource();
+      blip.buffer = this.#silence;
+      blip.connect(context.destination);
+      blip.onended = () => blip.disconnect();
+      blip.start(0);
+    } catch {
+      // Nothing more can be done inside this gesture; the next one tries again.
+    }
+  }
+
+  #visibilityChanged(hidden: boolean): void {
+    const context = this.#context;
+    if (hidden) {
+      this.#held.clear();
+      if (context !== undefined && context.state === 'running') context.suspend().catch(ignore);
+      return;
+    }
+    if (context !== undefined && context.state !== 'closed' && context.state !== 'running') {
+      this.#resume(context, this.#host.now());
+    }
+  }
+
+  async #decode(context: AudioContext, file: SoundFile): Promise<void> {
+    const buffer = await this.#decoder(context, file.data);
+    if (buffer === undefined) return;
+    const previous = this.#buffers.get(file.name);
+    if (previous !== undefined) this.#decodedBytes -= bufferBytes(previous);
+    this.#buffers.set(file.name, buffer);
+    this.#decodedBytes += bufferBytes(buffer);
+  }
+}
+
+function ignore(): void {}

@@ -1,0 +1,74 @@
+import { APP_SETTINGS } from '../../frame/settings.ts';
+import { fitCanvas, measureWindow, watchWindowSize } from './canvas-fit.ts';
+
+/** Share of the width the bar spans, and its thickness relative to the design area's scale. */
+const BAR_WIDTH = 0.6;
+const BAR_HEIGHT = 12;
+const OUTLINE = 1.5;
+
+/**
+ * The progress bar shown on black while the content loads, before the first screen: a thin
+ * outlined bar across the middle of the window whose filling follows the fraction loaded. It
+ * draws on the app's canvas, keeps the canvas filling the window, and redraws at once on resize.
+ */
+export class ProgressBar {
+  readonly #canvas: HTMLCanvasElement;
+  readonly #window: Window;
+  readonly #unwatch: () => void;
+  #fraction = 0;
+  #drawnKey = '';
+
+  constructor(canvas: HTMLCanvasElement, win: Window = window) {
+    this.#canvas = canvas;
+    this.#window = win;
+    this.#unwatch = watchWindowSize(win, () => this.#draw());
+    this.#draw();
+  }
+
+  /** Shows `fraction` (0 to 1) of the bar filled; draws only when the picture would change. */
+  showProgress(fraction: number): void {
+    this.#fraction = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
+    this.#draw();
+  }
+
+  /** Stops following the window's size; the first screen draws over the bar from now on. */
+  dispose(): void {
+    this.#unwatch();
+  }
+
+  #draw(): void {
+    const size = measureWindow(this.#window);
+    const context = this.#canvas.getContext('2d', { alpha: false });
+    if (!context) return;
+    const ratio = size.pixelWidth / size.cssWidth;
+    // As wide as 60 % of the window, or of a portrait design area of the window's height.
+    const portraitWidth = (size.cssHeight * APP_SETTINGS.designWidth) / APP_SETTINGS.designHeight;
+    const scale = Math.min(size.cssWidth, portraitWidth) / APP_SETTINGS.designWidth;
+    const width = Math.round(Math.min(size.cssWidth, portraitWidth) * BAR_WIDTH * ratio);
+    const outline = Math.max(1, Math.round(OUTLINE * scale * ratio));
+    const height = Math.max(4 * outline + 2, Math.round(BAR_HEIGHT * scale * ratio));
+    const inner = width - 4 * outline;
+    const filled = Math.round(inner * this.#fraction);
+    const key = `${size.pixelWidth}x${size.pixelHeight}:${filled}`;
+    if (key === this.#drawnKey && this.#canvas.width === size.pixelWidth) return;
+    fitCanvas(this.#canvas, size);
+
+    const left = Math.round((size.pixelWidth - width) / 2);
+    const top = Math.round((size.pixelHeight - height) / 2);
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.globalAlpha = 1;
+    context.globalCompositeOperation = 'source-over';
+    context.fillStyle = '#000';
+    context.fillRect(0, 0, size.pixelWidth, size.pixelHeight);
+    // Outline, a black gap, then the filling, so an empty bar still reads as a bar.
+    context.fillStyle = '#8a8a8a';
+    context.fillRect(left, top, width, height);
+    context.fillStyle = '#000';
+    context.fillRect(left + outline, top + outline, width - 2 * outline, height - 2 * outline);
+    if (filled > 0) {
+      context.fillStyle = '#ffffff';
+      context.fillRect(left + 2 * outline, top + 2 * outline, filled, height - 4 * outline);
+    }
+    this.#drawnKey = key;
+  }
+}

@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { KeyValueStore } from '../../frame/ports.ts';
+import { PAD_DATABASE, PAD_OBJECT_STORE } from './indexeddb-backend.ts';
+import { localStorageOpener } from './local-storage-backend.ts';
+import { createPadStore } from './pad-store.ts';
+import {
+  MapStorage,
+  closeUnderApp,
+  fillDisk,
+  watchedIndexedDb,
+} from './testing/fake-browser-storage.ts';
+
+/** A phone's storage that outlives runs of the app: its IndexedDB and its localStorage. */
+function phone() {
+  const idb = watchedIndexedDb();
+  const local = new MapStorage();
+  const faults = { noIndexedDb: false, noLocalStorage: false };
+  /** One run of the app: a new store over the same storage. */
+  const run = (): KeyValueStore =>
+    createPadStore({
+      indexedDB: () => (faults.noIndexedDb ? undefined : idb.watched),
+      localStorage: () => {
+        if (faults.noLocalStorage) throw new Error('SecurityError');
+        return local;
+      },
+      storageManager: () => undefined,
+    });
+  return { idb, local, faults, run };
+}
+
+/** Puts any value straight into the phone's IndexedDB, as a broken or hostile writer might. */
+async function plant(factory: IDBFactory, key: string, value: unknown): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(PAD_DATABASE, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(PAD_OBJECT_STORE);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(PAD_OBJECT_STORE, 'readwrite');
+    tx.objectStore(PAD_OBJECT_STORE).put(value, key);
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error);
+  });
+  db.close();
+}
+
+const consoleSpies: ReturnType<typeof vi.spyOn>[] = [];
+beforeEach(() => {
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    consoleSpies.push(vi.spyOn(console, method));
+  }
+});
+afterEach(() => {
+  // No fault the store meets is ever written to the console.
+  for (const spy of consoleSpies.splice(0)) {
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
+  }
+});
+
+describe('createPadStore', () => {
+  it('keeps assignments in IndexedDB across runs, and reads a first run as empty', async () => {
+    const { local, run } = phone();
+    const first = run();
+    expect(await first.get('vornek.pad.5')).toBe('');
+    await first.set('vornek.pad.5', 'PERC3');
+    const next = run();
+    expect([await next.get('vornek.pad.5'), await next.get('vornek.pad.4')]).toEqual(['PERC3', '']);
+    expect(local.items.has('vornek.pad.5')).toBe(false);
+  });
+
+  it('reads junk in IndexedDB as no assignment for that pad only, and overwrites it cleanly', async () => {
+    const { idb, run } = phone();
+    await plant(idb.factory, 'vornek.pad.1', 42);
+    await plant(idb.factory, 'vornek.pad.2', { sound: 'kick1' });
+    await plant(idb.factory, 'vornek.pad.3', 'x'.repeat(1 << 20));
+    await plant(idb.factory, 'vornek.pad.4', '<img src=x onerror=alert(1)>');
+    await plant(idb.factory, 'vornek.pad.5', 'snare5');
+    const store = run();
+    const got = await Promise.all([1, 2, 3, 4, 5].map((k) => store.get(`vornek.pad.${k}`)));
+    expect(got).toEqual(['', '', '', '<img src=x onerror=alert(1)>', 'snare5']);
+    await store.set('vornek.pad.1', 'clap1');
+    expect(await run().get('vornek.pad.1')).toBe('clap1');
+  });
+
+  it('uses localStorage when IndexedDB is missing, and still finds its values once IndexedDB is back', async () => {
+    const { local, faults, run } = phone();
+    faults.noIndexedDb = true;
+    await run().set('vornek.pad.2', 'kick7');
+    expect(local.items.get('vornek.pad.2')).toBe('kick7');
+    expect(await run().get('vornek.pad.2')).toBe('kick7');
+    faults.noIndexedDb = false;
+    const back = run();
+    expect(await back.get('vornek.pad.2')).toBe('kick7');
+    await back.set('vornek.pad.2', 'kick8');
+    expect(await run().get('vornek.pad.2')).toBe('kick8');
+  });
+
+  it('reopens a connection closed while the app runs, keeping every value in IndexedDB', async () => {
+    const { idb, local, run } = phone();
+    const store = run();
+    await store.set('vornek.pad.1', 'ins1');
+    for (const connection of idb.connections) closeUnderApp(connection);
+    await store.set('vornek.pad.1', 'ins2');
+    expect(idb.connections).toHaveLength(2);
+    expect(await run().get('vornek.pad.1')).toBe('ins2');
+    expect(local.items.size).toBe(0);
+  });
+
+  it('moves to localStorage on a full disk, carrying over what it knows', async () => {
+    const { idb, local, faults, run } = phone();
+    const store = run();
+    await store.set('vornek.pad.7', 'sy2');
+    for (const connection of idb.connections) fillDisk(connection);
+    // The reopened connection is just as full.
+    const open = idb.watched.open.bind(idb.watched);
+    idb.watched.open = (name: string, version?: number) => {
+      const request = open(name, version);
+      request.addEventListener('success', () => fillDisk(request.result));
+      return request;
+    };
+    await store.set('vornek.pad.8', 'sy3');
+    expect(Object.fromEntries(local.items)).toEqual({
+      'vornek.pad.7': 'sy2',
+      'vornek.pad.8': 'sy3',
+    });
+    expect(await store.get('vornek.pad.8')).toBe('sy3');
+    faults.noIndexedDb = true;
+    expect(await run().get('vornek.pad.8')).toBe('sy3');
+  });
+
+  it('keeps working in memory when the browser allows no storage at all', async () => {
+    const { faults, run } = phone();
+    faults.noIndexedDb = true;
+    faults.noLocalStorage = true;
+    const store = run();
+    expect(await store.get('vornek.pad.3')).toBe('');
+    await store.set('vornek.pad.3', 'clap4');
+    expect(await store.get('vornek.pad.3')).toBe('clap4');
+  });
+
+  it('asks once for persistent storage, and not at all when it is already granted', async () => {
+    const persist = vi.fn(() => Promise.resolve(true));
+    const manager = {
+      persist,
+      persisted: () => Promise.resolve(false),
+    } as unknown as StorageManager;
+    const sources = { indexedDB: () => undefined, storageManager: () => manager };
+    createPadStore(sources);
+    createPadStore(sources);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(persist).toHaveBeenCalledOnce();
+    const granted = vi.fn(() => Promise.resolve(true));
+    const kept = {
+      persist: granted,
+      persisted: () => Promise.resolve(true),
+    } as unknown as StorageManager;
+    createPadStore({ indexedDB: () => undefined, storageManager: () => kept });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(granted).not.toHaveBeenCalled();
+  });
+});
+
+describe('localStorage backend', () => {
+  it('is refused where writes fail, and rejects a write refused for quota', async () => {
+    const full = new MapStorage();
+    full.full = true;
+    await expect(localStorageOpener(() => full).open()).rejects.toThrow();
+    const storage = new MapStorage();
+    const backend = await localStorageOpener(() => storage).open();
+    expect(await backend.read('k')).toBeUndefined();
+    storage.full = true;
+    await expect(backend.write('k', 'v')).rejects.toThrow('QuotaExceededError');
+    expect(storage.items.size).toBe(0);
+  });
+});
