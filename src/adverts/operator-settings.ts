@@ -28,18 +28,6 @@ export interface AdvertServiceSettings {
   readonly personalisation: number;
 }
 
-/** The names of the settings in the order the service takes them. */
-export const ADVERT_SERVICE_SETTING_ORDER = [
-  'childDirectedTreatment',
-  'applicationId',
-  'secondApplicationId',
-  'publisherId',
-  'underAgeOfConsent',
-  'privacyPolicyUrl',
-  'maxAdContentRating',
-  'personalisation',
-] as const satisfies readonly (keyof AdvertServiceSettings)[];
-
 /** The operator's settings (placeholders: replace with the operator's own account values). */
 export const ADVERT_SERVICE_SETTINGS: AdvertServiceSettings = {
   childDirectedTreatment: false,
@@ -57,10 +45,3 @@ export const ADVERT_UNIT_U1 = 'ca-app-pub-0000000000000000/0000000001';
 
 /** Advert unit U2: the interstitial of the picker (placeholder). */
 export const ADVERT_UNIT_U2 = 'ca-app-pub-0000000000000000/0000000002';
-
-/** The settings as the positional list a service's set-up call takes. */
-export function advertSettingsInOrder(
-  settings: AdvertServiceSettings,
-): (string | number | boolean)[] {
-  return ADVERT_SERVICE_SETTING_ORDER.map((name) => settings[name]);
-}

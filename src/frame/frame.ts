@@ -3,7 +3,7 @@ import { createGlobalState } from './global-state.ts';
 import type { GlobalState } from './global-state.ts';
 import type { ObjectType } from './object-type.ts';
 import type { PointerInput } from './pointer-input.ts';
-import type { AdvertService, FramePorts, Scene } from './ports.ts';
+import type { AdvertCalls, FramePorts, Scene } from './ports.ts';
 import { RuleIndex } from './rule-index.ts';
 import type { ObjectTriggerKind } from './rule-index.ts';
 import type { Rule, RuleContext, ScreenName, Trigger, TriggerEvent } from './rules.ts';
@@ -234,7 +234,7 @@ export class Frame {
     const swallow = (promise: Promise<unknown>): void => {
       promise.catch((error: unknown) => this.#onError(error));
     };
-    const adverts: AdvertService = {
+    const adverts: AdvertCalls = {
       requestA: (...args) => guard(() => ports.adverts.requestA(...args)),
       requestB: () => guard(() => ports.adverts.requestB()),
       requestC: (...args) => guard(() => ports.adverts.requestC(...args)),
@@ -246,7 +246,6 @@ export class Frame {
           return false;
         }
       },
-      subscribe: () => {},
     };
     return {
       state: this.state,

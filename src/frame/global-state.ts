@@ -1,6 +1,3 @@
-/** How many pads the app has; the global variables `PAD1` … `PAD12` hold their sounds. */
-export const PAD_COUNT = 12;
-
 /** The numbers of the pads, 1 to 12. */
 export const PAD_NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] as const;
 /** A pad's number. */

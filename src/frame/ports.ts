@@ -44,6 +44,9 @@ export interface KeyValueStore {
 /** The three notifications of the advertising service that the picker listens for. */
 export type AdvertNotification = 'N1' | 'N2' | 'N3';
 
+/** The advertising service's calls a rule may make: three requests and one state test. */
+export type AdvertCalls = Omit<AdvertService, 'subscribe'>;
+
 /** The advertising service: three requests, three notifications and one state test. */
 export interface AdvertService {
   /** Request A: made when the loading screen starts. */

@@ -1,6 +1,6 @@
 import type { ObjectType } from './object-type.ts';
 import type { GlobalState } from './global-state.ts';
-import type { AdvertNotification, AdvertService } from './ports.ts';
+import type { AdvertCalls, AdvertNotification } from './ports.ts';
 import type { ScreenObject } from './screen-object.ts';
 
 /** The names of the app's three screens. */
@@ -39,8 +39,9 @@ export interface RuleContext {
   storeGet(key: string): void;
   /** Starts writing a key; its completion is not used. */
   storeSet(key: string, value: string): void;
-  /** The advertising service; whatever it throws is swallowed. */
-  readonly adverts: AdvertService;
+  /** The advertising service's calls; whatever they throw is swallowed. Notifications reach
+   * rules as `advertNotification` triggers. */
+  readonly adverts: AdvertCalls;
   /** A fresh random number in [0, 1). */
   random(): number;
 }

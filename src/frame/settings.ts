@@ -1,3 +1,5 @@
+import { rgb8, type Rgb } from './colour.ts';
+
 /** The app's fixed settings; nothing here changes while the app runs. */
 export const APP_SETTINGS = {
   /** Title of the window and of the installed app. */
@@ -5,18 +7,10 @@ export const APP_SETTINGS = {
   /** The design area every screen is laid out in, portrait, in pixels. */
   designWidth: 480,
   designHeight: 854,
-  /** Colour behind the screens, 8-bit RGB. */
-  backgroundBehindScreens: [0, 0, 0],
-  /** Images are smoothed when scaled. */
+  /** Colour behind the screens: the page, the installed app's splash, the canvas past a screen. */
+  backgroundBehindScreens: rgb8(0, 0, 0) as Rgb,
+  /** How images are sampled when scaled: smoothed, at the display's best quality. */
   imageSampling: 'trilinear',
-  /** One frame per display refresh. */
-  framePacing: 'vsync',
-  /** Preference handed to the graphics processor. */
-  powerPreference: 'high-performance',
-  /** Package version; not shown (the loading screen shows its own text). */
-  packageVersion: '1.0.0.0',
-  /** A mouse press counts as a touch. */
-  mouseCountsAsTouch: true,
   /** The screen the app opens on. */
   firstScreen: 'LOADING',
 } as const;

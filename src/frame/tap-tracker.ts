@@ -48,11 +48,6 @@ export class TapTracker {
   cancel(input: PointerInput): void {
     this.#presses.delete(input.pointerId);
   }
-
-  /** Forgets every press, as when the screen changes. */
-  clear(): void {
-    this.#presses.clear();
-  }
 }
 
 function travelled(press: Press, input: PointerInput): number {

@@ -97,8 +97,6 @@ export const SOUND_CATEGORIES = [
 
 /** One row of the category table. */
 export type SoundCategory = (typeof SOUND_CATEGORIES)[number];
-/** A category's `categoryCode`: the number `SELECTED` holds while it is current. */
-export type CategoryCode = SoundCategory['code'];
 
 /** The sound a category's button n chooses, such as "kick3" or "PERC3". */
 export function categorySound(category: SoundCategory, button: number): string {

@@ -25,7 +25,7 @@ const good = (name: string, overrides: Record<string, unknown> = {}): Record<str
 });
 
 describe('the app catalogue', () => {
-  it('holds exactly the 120 sounds of the eight families, each one webm file, none music', () => {
+  it('holds exactly the 120 sounds of the eight families, each one webm file', () => {
     const expected = FAMILIES.flatMap((f) => f.numbers.map((n) => `${f.stem}${n}`));
     expect(expected).toHaveLength(120);
     expect([...APP_SOUND_CATALOGUE.entries.map((e) => e.name)].sort()).toEqual(
@@ -36,8 +36,6 @@ describe('the app catalogue', () => {
         name: entry.name,
         file: `media/${entry.name}.webm`,
         bytes: expect.any(Number) as number,
-        mediaType: 'audio/webm; codecs=opus',
-        music: false,
       });
       expect(entry.bytes).toBeGreaterThan(0);
     }
@@ -79,7 +77,7 @@ describe('the app catalogue', () => {
 });
 
 describe('reading a manifest', () => {
-  it('turns each entry into its file path, size, media type and flag, in order', () => {
+  it('turns each entry into its file path and size, in order', () => {
     const catalogue = parseSoundCatalogue({
       entries: [good('kick1'), good('h1_2', { music: true })],
     });
@@ -88,16 +86,8 @@ describe('reading a manifest', () => {
         name: 'kick1',
         file: 'media/kick1.webm',
         bytes: 4000,
-        mediaType: 'audio/webm; codecs=opus',
-        music: false,
       },
-      {
-        name: 'h1_2',
-        file: 'media/h1_2.webm',
-        bytes: 4000,
-        mediaType: 'audio/webm; codecs=opus',
-        music: true,
-      },
+      { name: 'h1_2', file: 'media/h1_2.webm', bytes: 4000 },
     ]);
     expect(catalogue.size).toBe(2);
   });

@@ -15,10 +15,6 @@ export interface SoundEntry {
   readonly file: string;
   /** The file's size in bytes. */
   readonly bytes: number;
-  /** The file's media type. */
-  readonly mediaType: string;
-  /** Always false: every sound is a short one-shot held whole in memory, never streamed. */
-  readonly music: boolean;
 }
 
 const NAME_PATTERN = /^[a-z0-9_]+$/;
@@ -88,9 +84,9 @@ function parseEntry(raw: unknown, index: number): SoundEntry {
   if (typeof bytes !== 'number' || !Number.isInteger(bytes) || bytes <= 0) {
     throw new Error(`${where} ("${name}") has no positive whole byte size`);
   }
-  const music = raw['music'];
-  if (typeof music !== 'boolean') throw new Error(`${where} ("${name}") has no music flag`);
-  return { name, file: `${SOUND_FOLDER}${name}${SOUND_EXTENSION}`, bytes, mediaType, music };
+  // Every sound is a short one-shot held whole in memory; the flag is checked, never needed.
+  if (typeof raw['music'] !== 'boolean') throw new Error(`${where} ("${name}") has no music flag`);
+  return { name, file: `${SOUND_FOLDER}${name}${SOUND_EXTENSION}`, bytes };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -6,6 +6,8 @@ import { join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 import { OPUS_FALLBACK_GROUP } from '../../src/browser/shell/offline-groups.ts';
 import type { PrecacheEntry } from '../../src/browser/shell/offline-groups.ts';
+import { hexColour } from '../../src/frame/colour.ts';
+import { APP_SETTINGS } from '../../src/frame/settings.ts';
 import { WEB_APP_MANIFEST } from './web-app-manifest.ts';
 
 /** The service worker's source, built as its own entry and written to the root as sw.js. */
@@ -54,7 +56,11 @@ export function pwaPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      // The page's title and colour come from the app's settings, in development too.
+      handler(source, context) {
+        const html = source
+          .replaceAll('%APP_TITLE%', APP_SETTINGS.title)
+          .replaceAll('%APP_BACKGROUND%', hexColour(APP_SETTINGS.backgroundBehindScreens));
         if (context.server) return html;
         const policy = `<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`;
         return html.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />\n    ${policy}`);

@@ -1,4 +1,8 @@
 // The web app manifest: what a phone needs to install VORNEK on its home screen.
+import { hexColour } from '../../src/frame/colour.ts';
+import { APP_SETTINGS } from '../../src/frame/settings.ts';
+
+const behind = hexColour(APP_SETTINGS.backgroundBehindScreens);
 const icon = (size: number) => ({
   src: `icons/icon-${size}.png`,
   sizes: `${size}x${size}`,
@@ -8,8 +12,8 @@ const icon = (size: number) => ({
 
 /** The installed app: full screen, portrait, black, with launcher icons and a maskable one. */
 export const WEB_APP_MANIFEST = {
-  name: 'VORNEK',
-  short_name: 'VORNEK',
+  name: APP_SETTINGS.title,
+  short_name: APP_SETTINGS.title,
   description: 'Twelve drum pads that play the instant a finger lands.',
   id: './',
   start_url: './',
@@ -17,8 +21,8 @@ export const WEB_APP_MANIFEST = {
   display: 'fullscreen',
   display_override: ['fullscreen', 'standalone'],
   orientation: 'portrait',
-  background_color: '#000000',
-  theme_color: '#000000',
+  background_color: behind,
+  theme_color: behind,
   icons: [
     ...[16, 32, 64, 114, 128, 180, 192, 256, 512].map(icon),
     {

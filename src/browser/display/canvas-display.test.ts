@@ -184,7 +184,7 @@ describe('CanvasDisplay', () => {
     // Black over the whole canvas, then the design transform, then the screen's own area.
     expect(calls().slice(0, 4)).toMatchObject([
       { method: 'setTransform', args: [1, 0, 0, 1, 0, 0] },
-      { method: 'fillRect #000', args: [0, 0, 1170, 2532] },
+      { method: 'fillRect #000000', args: [0, 0, 1170, 2532] },
       { method: 'setTransform', args: [2.4375, 0, 0, 2.4375, 0, 0] },
       { method: 'fillRect rgb(12, 12, 12)', args: [0, 0, 600, 900] },
     ]);

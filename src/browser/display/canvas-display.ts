@@ -1,4 +1,5 @@
-import type { Rgb } from '../../frame/colour.ts';
+import { hexColour, type Rgb } from '../../frame/colour.ts';
+import { APP_SETTINGS } from '../../frame/settings.ts';
 import type {
   Look,
   PlainTextLook,
@@ -18,8 +19,11 @@ import type { Rect } from './damage-tracker.ts';
 import { glyphSlot, multiplyColours, PreparedImages } from './prepared-images.ts';
 import type { SheetImage } from './prepared-images.ts';
 import { cssFont, wrapPlainText } from './plain-text.ts';
+import { SMOOTHING } from './smoothing.ts';
 
 export type { SheetImage } from './prepared-images.ts';
+
+const BEHIND_SCREENS = hexColour(APP_SETTINGS.backgroundBehindScreens);
 
 /** Whatever fillStyle a colour multiplier gives a system-font text. */
 function cssColour(colour: Rgb): string {
@@ -169,12 +173,12 @@ export class CanvasDisplay implements Display {
     }
     context.globalAlpha = 1;
     context.globalCompositeOperation = 'source-over';
-    context.fillStyle = '#000';
+    context.fillStyle = BEHIND_SCREENS;
     context.fillRect(0, 0, size.pixelWidth, size.pixelHeight);
 
     context.setTransform(scaleX, 0, 0, scaleY, 0, 0);
-    context.imageSmoothingEnabled = true;
-    context.imageSmoothingQuality = 'high';
+    context.imageSmoothingEnabled = SMOOTHING.enabled;
+    context.imageSmoothingQuality = SMOOTHING.quality;
     context.fillStyle = cssColour(scene.background);
     context.fillRect(0, 0, scene.width, scene.height);
 

@@ -1,6 +1,7 @@
 import type { Rgb } from '../../frame/colour.ts';
 import type { ImageRegion } from '../../frame/object-type.ts';
 import { GLYPH_CELL, GLYPH_COLUMNS } from '../../frame/sprite-font.ts';
+import { SMOOTHING } from './smoothing.ts';
 
 /** A decoded sprite sheet, as the browser can draw it. */
 export type SheetImage = ImageBitmap | HTMLImageElement | HTMLCanvasElement;
@@ -22,11 +23,6 @@ const MAX_ENTRIES = 512;
 /** A colour channel as the 8-bit step the prepared image is made with. */
 function channel(value: number): number {
   return Math.round(Math.min(1, Math.max(0, value)) * 255);
-}
-
-/** Whether multiplying by this colour changes nothing. */
-export function isWhite(colour: Rgb): boolean {
-  return channel(colour[0]) === 255 && channel(colour[1]) === 255 && channel(colour[2]) === 255;
 }
 
 /** The channel-by-channel product of two colours: a tint under a colour multiplier. */
@@ -133,8 +129,8 @@ export class PreparedImages {
     canvas.height = size.height;
     const context = canvas.getContext('2d');
     if (!context) return undefined;
-    context.imageSmoothingEnabled = true;
-    context.imageSmoothingQuality = 'high';
+    context.imageSmoothingEnabled = SMOOTHING.enabled;
+    context.imageSmoothingQuality = SMOOTHING.quality;
     context.drawImage(base, 0, 0, size.width, size.height);
     this.#keep(key, canvas);
     return canvas;
