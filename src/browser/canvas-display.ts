@@ -29,8 +29,8 @@ function cssColour(colour: Rgb): string {
 
 /**
  * Draws scenes on a canvas that fills the window. The 480 × 854 design area is scaled uniformly
- * to fit, anchored at the top-left corner; spare room shows more of the screen (its background as
- * far as the screen reaches, black beyond). A frame whose scene revision, canvas size and pixel
+ * to fit, anchored at the top-left corner; spare room shows more of the screen, and its background
+ * colour where the screen holds nothing. A frame whose scene revision, canvas size and pixel
  * ratio are all unchanged draws nothing; a resize redraws the last scene at once.
  */
 export class CanvasDisplay implements Display {
@@ -157,7 +157,7 @@ export class CanvasDisplay implements Display {
     const [scaleX, scaleY] = this.#deviceScale();
     this.#scaleX = scaleX;
     this.#scaleY = scaleY;
-    // Only the damaged box is repainted, from the black behind the screen up, every object that
+    // Only the damaged box is repainted, from the screen's background up, every object that
     // reaches into it in draw order; the rest of the canvas keeps the same pixels.
     const clip = whole || !damage ? undefined : this.#devicePixels(damage);
     context.save();
@@ -169,14 +169,13 @@ export class CanvasDisplay implements Display {
     }
     context.globalAlpha = 1;
     context.globalCompositeOperation = 'source-over';
-    context.fillStyle = '#000';
+    // The screen's background reaches past its edge into any room the design area leaves.
+    context.fillStyle = cssColour(scene.background);
     context.fillRect(0, 0, size.pixelWidth, size.pixelHeight);
 
     context.setTransform(scaleX, 0, 0, scaleY, 0, 0);
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = 'high';
-    context.fillStyle = cssColour(scene.background);
-    context.fillRect(0, 0, scene.width, scene.height);
 
     for (const object of scene.objects) {
       if (!(object.opacity > 0)) continue;
