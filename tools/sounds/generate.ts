@@ -3,7 +3,8 @@ import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { FAMILIES, manifest, manifestText, type SoundFamily } from './catalogue.ts';
 import { encodeSound } from './encode-sound.ts';
-import { matchLoudness, tidy } from './master.ts';
+import { FAMILY_LUFS, GATED } from './kit.ts';
+import { levelTo, tidy } from './master.ts';
 import { drawWaveforms, type WaveformEntry } from './waveforms.ts';
 
 /** One finished sound: its file's bytes and what a decoder gives back from them. */
@@ -13,13 +14,13 @@ export interface MadeSound {
   readonly decoded: Float64Array;
 }
 
-/** Renders one family, levels it as a whole, and encodes each sound. */
+/** Renders each sound of a family, masters it to the family's loudness, and encodes it. */
 export async function makeFamily(family: SoundFamily): Promise<MadeSound[]> {
-  const mastered = matchLoudness(family.designs.map((d) => tidy(d.render())));
+  const lufs = FAMILY_LUFS[family.stem];
+  if (lufs === undefined) throw new Error(`no loudness for the family ${family.stem}`);
   const made: MadeSound[] = [];
-  for (const [k, design] of family.designs.entries()) {
-    const signal = mastered[k];
-    if (!signal) throw new Error(`no mastered signal for ${design.name}`);
+  for (const design of family.designs) {
+    const signal = levelTo(tidy(design.render(), GATED.includes(design.name)), lufs);
     const { bytes, decoded } = await encodeSound(signal);
     made.push({ name: design.name, bytes, decoded });
   }

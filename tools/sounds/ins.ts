@@ -124,7 +124,7 @@ function renderIns(row: InsRow, index: number): Signal {
         const tone = partials(row.length, f, bars);
         return shape(
           tone,
-          (t) => Math.min(1, t / 0.006) * (t < 0.5 ? 1 : Math.exp(-(t - 0.5) / 0.08)),
+          (t) => Math.min(1, t / 0.003) * (t < 0.5 ? 1 : Math.exp(-(t - 0.5) / 0.08)),
         );
       }
     }

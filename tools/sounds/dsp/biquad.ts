@@ -4,7 +4,8 @@ import { at, SAMPLE_RATE, type Curve, type Signal } from './signal.ts';
 /** The filter responses we use. */
 export type FilterKind = 'lowpass' | 'highpass' | 'bandpass' | 'peak' | 'highshelf' | 'lowshelf';
 
-interface Coefficients {
+/** A biquad's coefficients, normalised so that a0 = 1. */
+export interface Coefficients {
   b0: number;
   b1: number;
   b2: number;
@@ -72,6 +73,24 @@ export function filter(
       const t = i / SAMPLE_RATE;
       c = coefficients(kind, at(freq, t), at(q, t), gainDb);
     }
+    const x = signal[i] ?? 0;
+    const y = c.b0 * x + c.b1 * x1 + c.b2 * x2 - c.a1 * y1 - c.a2 * y2;
+    x2 = x1;
+    x1 = x;
+    y2 = y1;
+    y1 = y;
+    signal[i] = y;
+  }
+  return signal;
+}
+
+/** Runs a fixed biquad over a signal in place (for filters given by their coefficients). */
+export function biquad(signal: Signal, c: Coefficients): Signal {
+  let x1 = 0,
+    x2 = 0,
+    y1 = 0,
+    y2 = 0;
+  for (let i = 0; i < signal.length; i++) {
     const x = signal[i] ?? 0;
     const y = c.b0 * x + c.b1 * x1 + c.b2 * x2 - c.a1 * y1 - c.a2 * y2;
     x2 = x1;
