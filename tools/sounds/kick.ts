@@ -47,7 +47,7 @@ const ROWS: readonly KickRow[] = [
   { from: 200, to: 50, sweep: 0.02, body: 0.2, length: 0.55, click: 0.15, clickHz: 3000, drive: 0.8, colour: 'fm' }, // FM knock
   { from: 200, to: 68, sweep: 0.03, body: 0.35, length: 0.75, click: 0.3, clickHz: 3500, drive: 0.6, colour: 'harmonic' }, // tuned, layered
   { from: 180, to: 95, sweep: 0.02, body: 0.1, length: 0.35, click: 0.4, clickHz: 3000, drive: 1.5 }, // mid knock
-  { from: 120, to: 44, sweep: 0.07, body: 0.6, length: 1.0, click: 0.15, clickHz: 2000, drive: 3 }, // 808 driven
+  { from: 120, to: 44, sweep: 0.07, body: 0.6, length: 1.45, click: 0.15, clickHz: 2000, drive: 3 }, // 808 driven
   { from: 130, to: 64, sweep: 0.03, body: 0.11, length: 0.35, click: 0.3, clickHz: 800, drive: 0.3, colour: 'felt' }, // soft felt
   { from: 420, to: 58, sweep: 0.02, body: 0.25, length: 0.6, click: 0.3, clickHz: 3000, drive: 8 }, // gabber
 ];
