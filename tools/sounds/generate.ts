@@ -10,7 +10,8 @@ import { fourBars, mixBeat, type Kit } from './mix/beat.ts';
 import { renderOutputChain } from './mix/output-chain.ts';
 import { drawLoudnessChart } from './pictures/loudness-chart.ts';
 import { drawSpectrogram, drawSpectrogramSheet } from './pictures/spectrograms.ts';
-import { drawWaveforms, type WaveformEntry } from './pictures/waveforms.ts';
+import type { PicturedSound } from './pictures/style.ts';
+import { drawWaveforms } from './pictures/waveforms.ts';
 
 /** The kit of the four bars pictured in docs/. */
 const PICTURED_KIT: Kit = {
@@ -57,7 +58,7 @@ export async function generateSounds(
   await mkdir(reportDir, { recursive: true });
   await mkdir(docsDir, { recursive: true });
   const sizes = new Map<string, number>();
-  const drawn: WaveformEntry[] = [];
+  const drawn: PicturedSound[] = [];
   for (const family of FAMILIES) {
     for (const sound of await makeFamily(family)) {
       await writeFile(join(mediaDir, `${sound.name}.webm`), sound.bytes);

@@ -5,9 +5,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { bandLevels, envelopeLevels, meanGapDb } from './alike.ts';
 import { burstTimes } from './bursts.ts';
 import { END_DBFS, GATED, KICK_PHONE_GAP_LU, RING_OUT_DB, RING_OUT_FROM_SECONDS } from './kit.ts';
-import { endPeakDbfs, levelBeforeEndDb } from './measure.ts';
+import { endPeakDbfs, levelBeforeEndDb, median } from './measure.ts';
 import { energyBelow } from './spectrum.ts';
-import { loadCommittedSounds, median, type CommittedSound } from './testing/committed.ts';
+import { loadCommittedSounds, type CommittedSound } from './testing/committed.ts';
 
 let sounds: CommittedSound[] = [];
 const family = (stem: string): CommittedSound[] => sounds.filter((s) => s.stem === stem);

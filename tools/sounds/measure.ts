@@ -107,3 +107,10 @@ export function endPeakDbfs(signal: ArrayLike<number>, seconds = 0.01): number {
     p = Math.max(p, Math.abs(signal[i] ?? 0));
   return toDb(p);
 }
+
+/** The median of a list of numbers. */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}

@@ -2,9 +2,9 @@
 // (loudness on full range and on the phone-speaker model against the snares), spectral balance,
 // flags and the most alike pairs, as a producer's review sheet. `--all` prints every sound.
 import { END_DBFS, GATED, RING_OUT_DB, RING_OUT_FROM_SECONDS } from './kit.ts';
-import { endPeakDbfs, levelBeforeEndDb, onsetSeconds } from './measure.ts';
+import { endPeakDbfs, levelBeforeEndDb, median, onsetSeconds } from './measure.ts';
 import { energyBelow, fingerprint, likeness, medianFrequency } from './spectrum.ts';
-import { loadCommittedSounds, median } from './testing/committed.ts';
+import { loadCommittedSounds } from './testing/committed.ts';
 
 const verbose = process.argv.includes('--all');
 const sounds = await loadCommittedSounds();

@@ -1,7 +1,8 @@
 // Each family's loudness against the snares, on full range and on the phone-speaker model: one
 // dot per sound and a bar at each family's median.
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
-import { FAMILY_COLOURS, labelFont } from './label-font.ts';
+import { FAMILY_COLOURS, labelFont } from './style.ts';
+import { median } from '../measure.ts';
 
 /** One sound's loudness on full range and on the phone model, in LUFS. */
 export interface LoudnessEntry {
@@ -16,12 +17,6 @@ const HEIGHT = 560;
 const TOP_LU = 6;
 const BOTTOM_LU = -42;
 const PLOT = { left: 70, right: WIDTH - 20, top: 50, bottom: HEIGHT - 60 };
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
 
 /** The y of a level in LU against the snares. */
 function yOf(lu: number): number {

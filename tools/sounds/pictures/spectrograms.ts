@@ -3,14 +3,7 @@
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { fft } from '../dsp/fft.ts';
 import { SAMPLE_RATE } from '../dsp/signal.ts';
-import { FAMILY_COLOURS, labelFont } from './label-font.ts';
-
-/** One sound to draw: its name, family and decoded samples. */
-export interface SpectrogramEntry {
-  readonly name: string;
-  readonly stem: string;
-  readonly samples: Float64Array;
-}
+import { FAMILY_COLOURS, labelFont, type PicturedSound } from './style.ts';
 
 const FRAME = 2048;
 const LOW_HZ = 40;
@@ -115,7 +108,7 @@ function paint(
 }
 
 /** The sheet of every sound's spectrogram, each over its own length, as a PNG. */
-export function drawSpectrogramSheet(entries: readonly SpectrogramEntry[]): Buffer {
+export function drawSpectrogramSheet(entries: readonly PicturedSound[]): Buffer {
   const rows = Math.ceil(entries.length / COLUMNS);
   const canvas = createCanvas(COLUMNS * CELL_W, rows * CELL_H);
   const g = canvas.getContext('2d');

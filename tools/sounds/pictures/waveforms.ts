@@ -1,14 +1,7 @@
 // The contact sheet of all sounds: one labelled waveform per sound, coloured by family.
 import { createCanvas } from '@napi-rs/canvas';
 import { SAMPLE_RATE } from '../dsp/signal.ts';
-import { FAMILY_COLOURS, labelFont } from './label-font.ts';
-
-/** One sound to draw: its name, family and decoded samples. */
-export interface WaveformEntry {
-  readonly name: string;
-  readonly stem: string;
-  readonly samples: Float64Array;
-}
+import { FAMILY_COLOURS, labelFont, type PicturedSound } from './style.ts';
 
 const COLUMNS = 8;
 const CELL_W = 240;
@@ -17,7 +10,7 @@ const LABEL_H = 16;
 /** The longest sound we make sets the time scale shared by every cell. */
 const MAX_SECONDS = 3;
 /** Draws every waveform (min/max per pixel column, shared time scale) and returns a PNG. */
-export function drawWaveforms(entries: readonly WaveformEntry[]): Buffer {
+export function drawWaveforms(entries: readonly PicturedSound[]): Buffer {
   const rows = Math.ceil(entries.length / COLUMNS);
   const canvas = createCanvas(COLUMNS * CELL_W, rows * CELL_H);
   const ctx = canvas.getContext('2d');

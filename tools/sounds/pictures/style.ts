@@ -1,5 +1,6 @@
-// The pixel font the review pictures are labelled in, bundled with the project so every picture
-// comes out the same on every machine.
+// What the pictures of the kit share: the pixel font they are labelled in (bundled with the
+// project, so every picture comes out the same on every machine), the family colours, and the
+// sound they draw.
 import { createRequire } from 'node:module';
 import { GlobalFonts } from '@napi-rs/canvas';
 
@@ -29,3 +30,10 @@ export const FAMILY_COLOURS: Readonly<Record<string, string>> = {
   sy: '#b48cff',
   h1_: '#ff8ad8',
 };
+
+/** One sound to draw: its name, family and decoded samples. */
+export interface PicturedSound {
+  readonly name: string;
+  readonly stem: string;
+  readonly samples: Float64Array;
+}
