@@ -9,10 +9,8 @@ import { whiteNoise } from './dsp/random.ts';
 import { crush, saturate } from './dsp/saturate.ts';
 import { mix, shape, type Signal } from './dsp/signal.ts';
 import { designsFrom } from './design.ts';
+import { KICK_PHONE_DROP_LU } from './kit.ts';
 import { loudnessLufs, phoneLoudnessLufs } from './loudness.ts';
-
-/** How far under its full-range loudness a kick may fall on the phone-speaker model, in LU. */
-export const KICK_PHONE_DROP_LU = 9.5;
 
 /** One kick: pitch sweep, body decay, click, and colour. */
 interface KickRow {
@@ -101,11 +99,11 @@ function renderKickWith(row: KickRow, index: number, presence: number): Signal {
  */
 function renderKick(row: KickRow, index: number): Signal {
   const drop = (s: Signal): number => loudnessLufs(s) - phoneLoudnessLufs(s);
+  const bare = renderKickWith(row, index, 0);
+  if (drop(bare) <= KICK_PHONE_DROP_LU) return bare;
   let low = 0;
   let high = 3;
   let best = renderKickWith(row, index, high);
-  if (drop(renderKickWith(row, index, 0)) <= KICK_PHONE_DROP_LU)
-    return renderKickWith(row, index, 0);
   for (let step = 0; step < 12; step++) {
     const mid = (low + high) / 2;
     const s = renderKickWith(row, index, mid);

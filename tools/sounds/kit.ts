@@ -43,3 +43,8 @@ export const RING_OUT_DB = -20;
 export const END_DBFS = -40;
 /** How close to the snares' median on the phone-speaker model every kick must come, in LU. */
 export const KICK_PHONE_GAP_LU = 12;
+/**
+ * How much of its own full-range loudness a kick may lose on the phone-speaker model, in LU: the
+ * generator doses each kick's harmonics to this, which leaves it a few LU inside the gap above.
+ */
+export const KICK_PHONE_DROP_LU = 9.5;

@@ -69,7 +69,7 @@ function trimAndFade(s: Signal): Signal {
   return trimmed;
 }
 
-/** Fades the end further, in place, over a longer stretch each time, until its last 10 ms stay under `limit`. */
+/** Fades the end further, in place, over ever longer stretches, until its last 10 ms are under `limit`. */
 function quietEnd(s: Signal, limit: number): void {
   const last = Math.min(s.length, Math.round(0.01 * SAMPLE_RATE));
   const loudestOfLast = (): number => peak(s.subarray(s.length - last));
@@ -162,12 +162,13 @@ export function levelTo(s: Signal, lufs: number, maxLimitDb = 6): Signal {
   let g = fromDb(lufs - loudnessLufs(s));
   let out = s;
   for (let pass = 0; pass < 6; pass++) {
+    // Never more than `maxLimitDb` over the ceiling before the limiter.
+    g = Math.min(g, fromDb(CEILING_DB + maxLimitDb) / peak(s));
     const over = toDb(peak(s) * g) - CEILING_DB;
-    if (over > maxLimitDb) g *= fromDb(maxLimitDb - over);
     const scaled = s.map((v) => v * g);
     out = over > 0 ? limit(scaled, ceiling) : scaled;
     const miss = lufs - loudnessLufs(out);
-    if (Math.abs(miss) < 0.05 || (miss > 0 && over >= maxLimitDb)) break;
+    if (Math.abs(miss) < 0.05 || (miss > 0 && over >= maxLimitDb - 1e-9)) break;
     g *= fromDb(miss);
   }
   return removeMean(out);
