@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppPage, DESIGN, newAppContext, pause } from './support/app-page.ts';
 import { startSuite, waitForPads } from './support/app-suite.ts';
 import type { AppSuite } from './support/app-suite.ts';
+import { SOUND_CATEGORIES } from '../src/screens/sound-categories.ts';
+import { contrast, inkColour, pixelAt, type Rgb8 } from './support/contrast.ts';
 import { CHANGE_POINTS } from './support/design-points.ts';
 import {
   captureScreen,
@@ -28,6 +30,10 @@ const MAX_FAR_SHARE = 0.01;
 
 /** The phone the README shows: 390 × 844 CSS px at 3 device pixels each, pictured at 1×. */
 const PHONE = { width: 390, height: 844, ratio: 3 } as const;
+
+/** The picker's background colour, and the least contrast a dimmed label may have against it. */
+const PICKER_BACKGROUND: Rgb8 = [12, 12, 12];
+const DIMMED_CONTRAST = 3;
 
 type ScreenName = 'loading' | 'pads' | 'picker';
 
@@ -124,6 +130,50 @@ describe('the screens', () => {
       if (failure) failures.push(failure);
     });
     expect(failures).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await context.close();
+  });
+
+  it('on the phone: the picker dims its labels to 3:1 at least, and fills the room below', async () => {
+    const context = await newAppContext(suite.browser, {
+      viewport: { width: PHONE.width, height: PHONE.height },
+      deviceScaleFactor: PHONE.ratio,
+    });
+    const app = await AppPage.open(context, suite.names);
+    let shot: Buffer | undefined;
+    await walkScreens(app, async (screen) => {
+      if (screen === 'picker') shot = await app.page.screenshot({ scale: 'device' });
+    });
+    const image = await decodePng(shot ?? Buffer.alloc(0));
+    const scale = (PHONE.width / DESIGN.width) * PHONE.ratio;
+    // KICK is current; each other label's glyphs against the picker's background.
+    const ratios = SOUND_CATEGORIES.map((category) => {
+      const box = {
+        left: Math.round((category.x - category.width / 2) * scale),
+        top: Math.round((category.y - category.height / 2) * scale),
+        width: Math.round(category.width * scale),
+        height: Math.round(category.height * scale),
+      };
+      const ink = inkColour(image, box, PICKER_BACKGROUND);
+      return [category.label, ink ? Number(contrast(ink, PICKER_BACKGROUND).toFixed(2)) : 0];
+    });
+    const [kick, ...dimmed] = ratios;
+    for (const [label, ratio] of dimmed)
+      expect([label, Number(ratio) >= DIMMED_CONTRAST]).toEqual([label, true]);
+    // The current label still stands out from the dimmed ones.
+    expect(Number(kick?.[1])).toBeGreaterThan(1.4 * Math.max(...dimmed.map(([, r]) => Number(r))));
+    // Below the design area to the window's bottom edge: every pixel the picker's own colour.
+    const designBottom = Math.ceil(DESIGN.height * scale);
+    const off: string[] = [];
+    for (let y = designBottom; y < image.height; y += 1)
+      for (let x = 0; x < image.width; x += 1) {
+        const pixel = pixelAt(image, x, y);
+        if (pixel.some((level, c) => level !== PICKER_BACKGROUND[c])) off.push(`${x},${y}`);
+      }
+    expect([image.height - designBottom, off.slice(0, 5)]).toEqual([
+      PHONE.height * PHONE.ratio - designBottom,
+      [],
+    ]);
     expect(app.errors).toEqual([]);
     await context.close();
   });

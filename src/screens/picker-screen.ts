@@ -10,9 +10,9 @@ import { PAD_SLOTS } from './pad-slots.ts';
 import { KICK_CODE, SOUND_CATEGORIES, categorySound } from './sound-categories.ts';
 import type { SoundCategory } from './sound-categories.ts';
 
-/** Opacity of the current category's label, and of the six others. */
+/** Opacity of the current category's label, and of the six others (still 3:1 on the background). */
 export const LABEL_HIGHLIGHTED = 1;
-export const LABEL_DIMMED = 0.3;
+export const LABEL_DIMMED = 0.75;
 
 const labels = SOUND_CATEGORIES.map((category) => ({
   category,

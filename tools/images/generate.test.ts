@@ -112,6 +112,31 @@ describe('image generator', () => {
     expect(clear).toBe(0);
   });
 
+  it.each([16, 32, 64, 512])('centres icon-%i: equal margins on opposite sides', async (size) => {
+    const data = await pixelsOf(`${contentDir}icons/icon-${size}.png`);
+    const lit = (x: number, y: number): boolean => {
+      const p = (y * size + x) * 4;
+      return Math.max(data[p] ?? 0, data[p + 1] ?? 0, data[p + 2] ?? 0) > 8;
+    };
+    let [left, top, right, bottom] = [size, size, -1, -1];
+    for (let y = 0; y < size; y += 1) {
+      for (let x = 0; x < size; x += 1) {
+        if (!lit(x, y)) continue;
+        [left, top] = [Math.min(left, x), Math.min(top, y)];
+        [right, bottom] = [Math.max(right, x), Math.max(bottom, y)];
+      }
+    }
+    const margins = { left, right: size - 1 - right, top, bottom: size - 1 - bottom };
+    // Smoothed edges of the larger icons may round a pixel differently on one side.
+    const slack = size < 64 ? 0 : 1;
+    expect(Math.abs(margins.left - margins.right), JSON.stringify(margins)).toBeLessThanOrEqual(
+      slack,
+    );
+    expect(Math.abs(margins.top - margins.bottom), JSON.stringify(margins)).toBeLessThanOrEqual(
+      slack,
+    );
+  });
+
   it('keeps all images together under 900 KB', async () => {
     const files = [...SHEET_FILES, ...ICON_FILES.map((f) => `icons/${f.name}`)];
     const sizes = await Promise.all(

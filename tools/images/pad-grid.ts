@@ -13,8 +13,26 @@ function shade(
 }
 
 /**
+ * Whole-pixel pad and gap sizes for a grid at most `gridH` tall whose edges land on whole pixels
+ * with the grid exactly centred on (cx, cy): the largest pad that allows it, with the gap nearest
+ * the wanted one.
+ */
+function snappedSizes(cx: number, cy: number, gridH: number, wantedGap: number): [number, number] {
+  const onPixel = (v: number): boolean => Number.isInteger(v);
+  for (let pad = Math.floor(gridH / 4); pad >= 1; pad -= 1) {
+    const gaps = [1, 2, 3].sort((a, b) => Math.abs(a - wantedGap) - Math.abs(b - wantedGap));
+    for (const gap of gaps) {
+      const gw = 3 * pad + 2 * gap;
+      const gh = 4 * pad + 3 * gap;
+      if (gh <= gridH && onPixel(cx - gw / 2) && onPixel(cy - gh / 2)) return [pad, gap];
+    }
+  }
+  return [1, 1];
+}
+
+/**
  * Draws the grid `gridH` tall centred on (cx, cy). Below 64 px (`snap`) the pads are flat,
- * square and on whole pixels so a 16 px icon stays sharp.
+ * square, on whole pixels and exactly centred, so a 16 px icon stays sharp and even.
  */
 export function drawPadGrid(
   g: SKRSContext2D,
@@ -26,14 +44,11 @@ export function drawPadGrid(
   const ratio = 0.3;
   let pad = gridH / (4 + 3 * ratio);
   let gap = pad * ratio;
-  if (snap) {
-    gap = Math.max(1, Math.round(gap));
-    pad = Math.floor((gridH - 3 * gap) / 4);
-  }
+  if (snap) [pad, gap] = snappedSizes(cx, cy, gridH, gap);
   const gw = 3 * pad + 2 * gap;
   const gh = 4 * pad + 3 * gap;
-  const ox = snap ? Math.round(cx - gw / 2) : cx - gw / 2;
-  const oy = snap ? Math.round(cy - gh / 2) : cy - gh / 2;
+  const ox = cx - gw / 2;
+  const oy = cy - gh / 2;
   const radius = snap ? 0 : pad * 0.22;
   for (let row = 0; row < 4; row += 1) {
     const tint = ROW_TINTS[row] ?? [255, 255, 255];

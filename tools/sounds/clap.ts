@@ -1,6 +1,7 @@
-// Claps: several quick bursts of band-passed noise (the hands), then a room tail; and snaps.
+// Claps: three or four quick bursts of band-passed noise (the hands), each gone before the next,
+// then the last one's body and a room that answers only after the hands; and two snaps.
 import { filter } from './dsp/biquad.ts';
-import { decay } from './dsp/envelopes.ts';
+import { attackDecay, decay } from './dsp/envelopes.ts';
 import { sine } from './dsp/oscillators.ts';
 import { whiteNoise } from './dsp/random.ts';
 import { room } from './dsp/reverb.ts';
@@ -24,41 +25,44 @@ interface ClapRow {
   readonly roomLevel: number;
   readonly length: number;
   readonly drive: number;
-  /** A snap adds a short pitched click; a "snare" layer adds a low tone under the hands. */
+  /** A snap adds a short pitched click; a "tone" layer adds a little drum body under the hands. */
   readonly extra?: 'snap' | 'tone';
 }
 
 // prettier-ignore
 const ROWS: readonly ClapRow[] = [
   { bursts: 4, spacing: 0.009, spread: 0.1, band: 1200, q: 1.2, body: 0.08, size: 1, roomDecay: 0.6, roomLevel: 0.5, length: 0.5, drive: 0.8 }, // classic
-  { bursts: 3, spacing: 0.011, spread: 0, band: 1000, q: 1.5, body: 0.12, size: 1.2, roomDecay: 0.9, roomLevel: 0.6, length: 0.7, drive: 0.5 }, // 808-style
-  { bursts: 4, spacing: 0.007, spread: 0.2, band: 1600, q: 1, body: 0.06, size: 0.8, roomDecay: 0.4, roomLevel: 0.4, length: 0.4, drive: 1.2 }, // 909-style
-  { bursts: 2, spacing: 0.006, spread: 0, band: 2000, q: 0.9, body: 0.05, size: 0.6, roomDecay: 0.25, roomLevel: 0.2, length: 0.25, drive: 1 }, // tight
-  { bursts: 5, spacing: 0.009, spread: 0, band: 1100, q: 1.3, body: 0.1, size: 1.6, roomDecay: 1.4, roomLevel: 0.9, length: 1.2, drive: 0.6 }, // big hall
-  { bursts: 3, spacing: 0.013, spread: 0.1, band: 700, q: 2, body: 0.08, size: 0.9, roomDecay: 0.4, roomLevel: 0.4, length: 0.4, drive: 4 }, // dirty
-  { bursts: 5, spacing: 0.007, spread: 0.3, band: 1300, q: 1, body: 0.09, size: 1.1, roomDecay: 0.6, roomLevel: 0.5, length: 0.6, drive: 0.8 }, // crowd
+  { bursts: 3, spacing: 0.011, spread: 0, band: 950, q: 1.5, body: 0.12, size: 1.2, roomDecay: 0.9, roomLevel: 0.6, length: 0.7, drive: 0.5 }, // 808-style
+  { bursts: 4, spacing: 0.007, spread: 0.2, band: 1700, q: 1, body: 0.06, size: 0.8, roomDecay: 0.4, roomLevel: 0.4, length: 0.4, drive: 1.2 }, // 909-style
+  { bursts: 3, spacing: 0.006, spread: 0, band: 2100, q: 0.9, body: 0.04, size: 0.6, roomDecay: 0.25, roomLevel: 0.2, length: 0.25, drive: 1 }, // tight
+  { bursts: 4, spacing: 0.01, spread: 0.05, band: 1050, q: 1.3, body: 0.1, size: 1.6, roomDecay: 1.4, roomLevel: 1, length: 1.3, drive: 0.6 }, // big hall
+  { bursts: 3, spacing: 0.011, spread: 0.1, band: 700, q: 2, body: 0.08, size: 0.9, roomDecay: 0.4, roomLevel: 0.4, length: 0.4, drive: 3 }, // dirty
+  { bursts: 4, spacing: 0.006, spread: 0.5, band: 1500, q: 0.8, body: 0.14, size: 1.3, roomDecay: 0.7, roomLevel: 0.7, length: 0.7, drive: 0.8 }, // crowd
   { bursts: 1, spacing: 0, spread: 0, band: 2500, q: 2, body: 0.03, size: 0.5, roomDecay: 0.3, roomLevel: 0.35, length: 0.3, drive: 1, extra: 'snap' }, // finger snap
   { bursts: 3, spacing: 0.008, spread: 0.1, band: 1400, q: 1.1, body: 0.1, size: 1, roomDecay: 0.7, roomLevel: 0.5, length: 0.55, drive: 1, extra: 'tone' }, // snare-clap
-  { bursts: 5, spacing: 0.013, spread: 0.05, band: 620, q: 3, body: 0.1, size: 1.3, roomDecay: 0.5, roomLevel: 0.5, length: 0.55, drive: 0.9 }, // low warm
-  { bursts: 4, spacing: 0.005, spread: 0.1, band: 2400, q: 1.4, body: 0.05, size: 0.7, roomDecay: 0.35, roomLevel: 0.4, length: 0.35, drive: 1 }, // bright short
-  { bursts: 3, spacing: 0.016, spread: 0.2, band: 2700, q: 2, body: 0.07, size: 1.3, roomDecay: 0.8, roomLevel: 0.6, length: 0.6, drive: 0.8 }, // loose
-  { bursts: 4, spacing: 0.009, spread: 0.1, band: 1300, q: 1.2, body: 0.08, size: 1.8, roomDecay: 1.6, roomLevel: 1.2, length: 1.4, drive: 0.5 }, // washed
+  { bursts: 4, spacing: 0.011, spread: 0.05, band: 620, q: 3, body: 0.1, size: 1.3, roomDecay: 0.5, roomLevel: 0.5, length: 0.55, drive: 0.9 }, // low warm
+  { bursts: 4, spacing: 0.0055, spread: 0.1, band: 2600, q: 1.4, body: 0.05, size: 0.7, roomDecay: 0.35, roomLevel: 0.4, length: 0.35, drive: 1 }, // bright short
+  { bursts: 3, spacing: 0.012, spread: 0.05, band: 3000, q: 2, body: 0.07, size: 1.3, roomDecay: 0.8, roomLevel: 0.6, length: 0.65, drive: 0.8 }, // loose
+  { bursts: 4, spacing: 0.009, spread: 0.1, band: 1300, q: 1.2, body: 0.08, size: 1.9, roomDecay: 1.7, roomLevel: 1.4, length: 1.5, drive: 0.5 }, // washed
   { bursts: 2, spacing: 0.004, spread: 0, band: 4200, q: 2.5, body: 0.035, size: 0.5, roomDecay: 0.2, roomLevel: 0.3, length: 0.22, drive: 1.5, extra: 'snap' }, // rim snap
   { bursts: 3, spacing: 0.008, spread: 0.05, band: 2300, q: 0.8, body: 0.2, size: 0.7, roomDecay: 0.3, roomLevel: 0.2, length: 0.5, drive: 1.5 }, // thick
-  { bursts: 4, spacing: 0.01, spread: 0.1, band: 1050, q: 1.4, body: 0.07, size: 1.2, roomDecay: 0.9, roomLevel: 0.7, length: 0.8, drive: 0.9, extra: 'tone' }, // tonal room
+  { bursts: 4, spacing: 0.01, spread: 0.1, band: 850, q: 1.1, body: 0.18, size: 1.5, roomDecay: 1.1, roomLevel: 0.8, length: 1, drive: 1.2 }, // stadium
 ];
 
 /** Renders one clap from its row. */
 function renderClap(row: ClapRow, index: number): Signal {
   const dry = silence(row.length);
   let at = 0;
+  let lastAt = 0;
   for (let b = 0; b < row.bursts; b++) {
     const last = b === row.bursts - 1;
     const burst = whiteNoise(last ? row.length : 0.03, 400 + index * 10 + b);
     filter(burst, 'bandpass', row.band * (1 + 0.06 * (b % 2)), row.q);
     filter(burst, 'highpass', 400, 0.7);
-    shape(burst, decay(last ? row.body : 0.006));
+    // Each early burst is gone within a few ms, so the hands stay apart.
+    shape(burst, last ? attackDecay(0.0003, row.body) : attackDecay(0.0003, 0.0016));
     addAt(dry, burst, at, last ? 0.85 : 1);
+    lastAt = at;
     at += row.spacing * (1 + row.spread * b);
   }
   if (row.extra === 'snap') {
@@ -66,15 +70,19 @@ function renderClap(row: ClapRow, index: number): Signal {
     addAt(dry, click, 0, 0.6);
   }
   if (row.extra === 'tone') {
+    // A little snare-drum body under the hands: it colours them, it does not take over.
     const tone = shape(
-      sine(row.length, (t) => 180 + 60 * Math.exp(-t / 0.01)),
-      decay(0.05),
+      sine(row.length, (t) => 200 + 60 * Math.exp(-t / 0.01)),
+      decay(0.03),
     );
-    addAt(dry, tone, 0, 0.6);
+    addAt(dry, tone, lastAt, 0.12);
   }
+  // The room answers after the last burst (a pre-delay as long as the hands), so it never fills
+  // the gaps between them.
   const wet = room(dry, row.roomDecay, row.size, 0.35);
   filter(wet, 'highpass', 300, 0.7);
-  const out = mix([dry, 1], [wet, row.roomLevel * 0.6]);
+  const out = mix([dry, 1]);
+  addAt(out, wet, lastAt, row.roomLevel * 0.6);
   return saturate(out, row.drive);
 }
 

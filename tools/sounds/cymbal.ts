@@ -37,19 +37,19 @@ const ROWS: readonly CymbalRow[] = [
   { base: 410, metal: 1, ring: 0, noise: 0.5, hp: 7000, band: 10000, q: 1, attack: 0, tau: 0.025, length: 0.1 }, // closed hat
   { base: 410, metal: 1, ring: 0, noise: 0.5, hp: 6500, band: 9500, q: 1, attack: 0, tau: 0.09, length: 0.4 }, // open-ish hat
   { base: 0, metal: 0, ring: 0, noise: 1, hp: 3800, band: 5200, q: 4, attack: 0, tau: 0.06, length: 0.22 }, // loose dusty chh
-  { base: 520, metal: 1, ring: 0.6, noise: 0.3, hp: 6000, band: 7500, q: 3, attack: 0, tau: 0.05, length: 0.25 }, // sizzle closed
+  { base: 520, metal: 1, ring: 1, noise: 0.3, hp: 5000, band: 6200, q: 4, attack: 0, tau: 0.2, length: 0.8 }, // sizzle, open
   { base: 380, metal: 1, ring: 0, noise: 0.6, hp: 6000, band: 9000, q: 0.9, attack: 0, tau: 0.16, length: 0.65 }, // open hat
   { base: 430, metal: 0.8, ring: 0, noise: 0.5, hp: 5000, band: 8000, q: 1, attack: 0.004, tau: 0.03, length: 0.12, extra: 'chick' }, // pedal hat
-  { base: 300, metal: 0.6, ring: 1, noise: 0.3, hp: 3000, band: 6000, q: 0.7, attack: 0, tau: 0.6, length: 1.8, extra: 'bell' }, // ride
-  { base: 340, metal: 0.4, ring: 1, noise: 0.2, hp: 3500, band: 7000, q: 1, attack: 0, tau: 0.45, length: 1.6 }, // dry ride
-  { base: 260, metal: 1, ring: 0.3, noise: 1.2, hp: 4000, band: 8500, q: 0.8, attack: 0.001, tau: 0.5, length: 1.8 }, // crash
-  { base: 330, metal: 1, ring: 0.4, noise: 0.9, hp: 4000, band: 7000, q: 0.7, attack: 0.002, tau: 0.3, length: 1.1 }, // splash
-  { base: 230, metal: 1, ring: 0.8, noise: 1, hp: 2500, band: 4500, q: 1.5, attack: 0.002, tau: 0.45, length: 1.6, extra: 'china' }, // china
-  { base: 0, metal: 0, ring: 0, noise: 1, hp: 5000, band: 9000, q: 0.6, attack: 0.015, tau: 0.04, length: 0.18 }, // shaker-hat
-  { base: 640, metal: 1, ring: 0, noise: 0.4, hp: 9500, band: 14000, q: 3, attack: 0, tau: 0.02, length: 0.1 }, // tiny tick
-  { base: 350, metal: 1, ring: 0, noise: 0.7, hp: 6000, band: 8500, q: 0.8, attack: 0, tau: 0.12, length: 0.5 }, // half-open
-  { base: 210, metal: 0.5, ring: 1.4, noise: 0.4, hp: 2000, band: 3800, q: 2, attack: 0.001, tau: 0.8, length: 1.8 }, // dark wash
-  { base: 470, metal: 0.5, ring: 0.6, noise: 0.2, hp: 4000, band: 9000, q: 1.2, attack: 0, tau: 0.35, length: 1.2, extra: 'bell' }, // ride bell
+  { base: 300, metal: 0.6, ring: 1, noise: 0.3, hp: 3000, band: 6000, q: 0.7, attack: 0, tau: 0.6, length: 2.6, extra: 'bell' }, // ride
+  { base: 340, metal: 0.4, ring: 1, noise: 0.2, hp: 3500, band: 7000, q: 1, attack: 0, tau: 0.45, length: 2 }, // dry ride
+  { base: 260, metal: 1, ring: 0.3, noise: 1.2, hp: 4000, band: 8500, q: 0.8, attack: 0.001, tau: 0.5, length: 2.8 }, // crash
+  { base: 330, metal: 1, ring: 0.4, noise: 0.9, hp: 4000, band: 7000, q: 0.7, attack: 0.002, tau: 0.3, length: 1.3 }, // splash
+  { base: 230, metal: 1, ring: 0.8, noise: 1, hp: 2500, band: 4500, q: 1.5, attack: 0.002, tau: 0.45, length: 2.2, extra: 'china' }, // china
+  { base: 0, metal: 0, ring: 0, noise: 1, hp: 7500, band: 13000, q: 1.2, attack: 0.06, tau: 0.05, length: 0.3 }, // swished hat
+  { base: 640, metal: 1, ring: 0, noise: 0.4, hp: 11000, band: 15000, q: 4, attack: 0, tau: 0.012, length: 0.07 }, // tiny tick
+  { base: 290, metal: 1, ring: 0.3, noise: 0.5, hp: 4200, band: 6000, q: 1.6, attack: 0.002, tau: 0.12, length: 0.5 }, // half-open, darker
+  { base: 210, metal: 0.5, ring: 1.4, noise: 0.4, hp: 2000, band: 3800, q: 2, attack: 0.001, tau: 0.8, length: 3 }, // dark wash
+  { base: 470, metal: 0.5, ring: 0.6, noise: 0.2, hp: 4000, band: 9000, q: 1.2, attack: 0, tau: 0.35, length: 1.5, extra: 'bell' }, // ride bell
 ];
 
 /** Renders one hat or cymbal from its row. */

@@ -6,11 +6,9 @@ import { encodeWebm } from './opus-encode.ts';
 
 /** The largest file we ship. */
 export const MAX_BYTES = 15036;
-/** Decoded peaks must land in this window (dBFS); we aim inside it with a margin. */
+/** Decoded peaks must stay under this (dBFS); a file over it is made again a little quieter. */
 const PEAK_HIGH = -1.0;
-const PEAK_LOW = -5.8;
-const PEAK_AIM_HIGH = -1.5;
-const PEAK_AIM_LOW = -5.2;
+const PEAK_AIM = -1.5;
 
 /** The bitrate for a sound of a given length: 64 kbps for short ones, less as they grow. */
 export function bitrateFor(lengthSeconds: number): number {
@@ -25,7 +23,7 @@ export interface EncodedSound {
   readonly bitrate: number;
 }
 
-/** Encodes, decodes and re-levels until the decoded peak and the size are within bounds. */
+/** Encodes, decodes and turns down until the decoded peak and the size are within bounds. */
 export async function encodeSound(signal: Signal): Promise<EncodedSound> {
   let level = 1;
   let bitrate = bitrateFor(signal.length / SAMPLE_RATE);
@@ -38,11 +36,11 @@ export async function encodeSound(signal: Signal): Promise<EncodedSound> {
     }
     const decoded = (await decodeWebm(bytes)).samples;
     const p = peakDb(decoded);
-    if (p > PEAK_HIGH || p < PEAK_LOW) {
-      level *= fromDb((p > PEAK_HIGH ? PEAK_AIM_HIGH : PEAK_AIM_LOW) - p);
+    if (p > PEAK_HIGH) {
+      level *= fromDb(PEAK_AIM - p);
       continue;
     }
     return { bytes, decoded, bitrate };
   }
-  throw new Error('could not bring the sound within its peak and size bounds');
+  throw new Error('could not bring the sound under its peak and size bounds');
 }

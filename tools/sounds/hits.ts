@@ -51,7 +51,7 @@ const ROWS: readonly HitRow[] = [
   { kind: 'glitch', note: 76, repeats: 8, gap: 0.06, length: 0.7 }, // stutter glitch
   { kind: 'scratch', note: 52, rate: 7, length: 0.6 }, // scratch FX
   { kind: 'orchestra', notes: [41, 53, 57, 60, 65], bright: 7000, length: 1.0 }, // brass-bright hit F
-  { kind: 'impact', from: 160, to: 45, length: 1.2 }, // punchy boom
+  { kind: 'impact', from: 160, to: 45, length: 1.8 }, // punchy boom
 ];
 
 /** Renders one hit row. */

@@ -61,8 +61,8 @@ const ROWS: readonly InsRow[] = [
   { kind: 'fm', notes: [60], ratio: 3.5, index: 2, indexTau: 0.3, tau: 0.7, length: 1.8 }, // tubular bell C4
   { kind: 'piano', notes: [60, 64, 67], tau: 0.5, length: 1.6 }, // piano C major chord
   { kind: 'fm', notes: [57, 64], ratio: 1, index: 2.5, indexTau: 0.15, tau: 0.6, length: 1.5 }, // electric piano A3+E4
-  { kind: 'pluck', notes: [33], sustain: 0.985, brightness: 0.6, body: 0.35, length: 1.0 }, // bass pluck A1
-  { kind: 'organ', notes: [48, 55, 60, 64], drawbars: [1, 0.8, 0.6, 0.3, 0.2], length: 0.8 }, // organ stab C
+  { kind: 'pluck', notes: [33], sustain: 0.985, brightness: 0.6, body: 0.35, length: 1.5 }, // bass pluck A1
+  { kind: 'organ', notes: [48, 55, 60, 64], drawbars: [1, 0.8, 0.6, 0.3, 0.2], length: 0.6 }, // organ stab C
   { kind: 'fm', notes: [72], ratio: 5.4, index: 2, indexTau: 0.02, tau: 0.35, length: 1.0 }, // kalimba C5
   { kind: 'mallet', notes: [62], ratios: [[1, 1, 0.5], [2, 0.5, 0.35], [3, 0.25, 0.25], [4.2, 0.15, 0.15]], tick: 0.15, length: 1.2 }, // steel drum D4
   { kind: 'pluck', notes: [67, 71, 74], sustain: 0.997, brightness: 0.55, body: 0, length: 1.6 }, // harp G chord
@@ -124,7 +124,7 @@ function renderIns(row: InsRow, index: number): Signal {
         const tone = partials(row.length, f, bars);
         return shape(
           tone,
-          (t) => Math.min(1, t / 0.006) * (t < 0.5 ? 1 : Math.exp(-(t - 0.5) / 0.08)),
+          (t) => Math.min(1, t / 0.003) * (t < 0.25 ? 1 : Math.exp(-(t - 0.25) / 0.04)),
         );
       }
     }

@@ -1,12 +1,15 @@
-// The mastering chain every sound passes: DC removal, edge fades, tail trim, loudness and limiting.
+// The mastering chain every sound passes: DC removal, a natural ring-out, edge fades, tail trim,
+// loudness and limiting.
 import { dcBlock } from './dsp/biquad.ts';
-import { fromDb, peak, SAMPLE_RATE, toDb, type Signal } from './dsp/signal.ts';
-import { loudnessDb } from './measure.ts';
+import { fromDb, peak, SAMPLE_RATE, shape, toDb, type Signal } from './dsp/signal.ts';
+import { RING_OUT_DB, RING_OUT_FROM_SECONDS } from './kit.ts';
+import { loudnessLufs } from './loudness.ts';
+import { levelBeforeEndDb } from './measure.ts';
 
 /** The highest peak we allow before encoding (the codec adds a little on top). */
 export const CEILING_DB = -1.5;
-/** The lowest peak we allow. */
-export const FLOOR_DB = -5.3;
+/** How far under the peak the last 10 ms must lie (the loudest sounds peak near −1.5 dBFS). */
+const END_UNDER_PEAK_DB = 45;
 
 /**
  * The fade-out length for a sound at its end: short where it has already died away; where it is
@@ -38,9 +41,8 @@ function trimBelow(s: Signal, threshold: number): Signal {
   return out;
 }
 
-/** Removes DC, trims the tail below −60 dB of the peak, and fades both ends so nothing clicks. */
-export function tidy(raw: Signal): Signal {
-  const s = dcBlock(Float64Array.from(raw), 8);
+/** Trims the tail below −60 dB of the peak and fades both ends so nothing clicks. */
+function trimAndFade(s: Signal): Signal {
   const p = peak(s);
   // The end is where a 5 ms envelope last reaches −60 dB below the peak.
   const threshold = p * fromDb(-60);
@@ -59,11 +61,57 @@ export function tidy(raw: Signal): Signal {
     out[k] = (out[k] ?? 0) * (0.5 - 0.5 * Math.cos((Math.PI * i) / fadeOut));
   }
   const trimmed = trimBelow(out, p * fromDb(-66));
+  quietEnd(trimmed, p * fromDb(-END_UNDER_PEAK_DB));
   const fadeIn = 24;
   for (let i = 0; i < fadeIn && i < trimmed.length; i++) {
     trimmed[i] = (trimmed[i] ?? 0) * (0.5 - 0.5 * Math.cos((Math.PI * (i + 1)) / (fadeIn + 1)));
   }
-  return removeMean(trimmed);
+  return trimmed;
+}
+
+/** Fades the end further, in place, over ever longer stretches, until its last 10 ms are under `limit`. */
+function quietEnd(s: Signal, limit: number): void {
+  const last = Math.min(s.length, Math.round(0.01 * SAMPLE_RATE));
+  const loudestOfLast = (): number => peak(s.subarray(s.length - last));
+  for (let span = 2 * last; loudestOfLast() > limit && span <= s.length; span *= 2) {
+    for (let i = 0; i < span; i++) {
+      const k = s.length - 1 - i;
+      s[k] = (s[k] ?? 0) * (0.5 - 0.5 * Math.cos((Math.PI * i) / span));
+    }
+  }
+}
+
+/**
+ * Lets a long sound die away before its end: where it is still within `RING_OUT_DB` of its
+ * loudest moment 250 ms before the end, an exponential decay (a damper on the ringing) starts
+ * halfway there and brings it under, with a little margin for the trim and the codec.
+ */
+function ringOut(s: Signal): void {
+  const seconds = s.length / SAMPLE_RATE;
+  const level = levelBeforeEndDb(s);
+  const wanted = RING_OUT_DB - 3;
+  if (seconds <= RING_OUT_FROM_SECONDS || level === undefined || level <= wanted) return;
+  const until = seconds - 0.25;
+  const from = until / 2;
+  const tau = (until - from) / ((level - wanted) / (20 * Math.LOG10E));
+  shape(s, (t) => (t < from ? 1 : Math.exp(-(t - from) / tau)));
+}
+
+/**
+ * Removes DC, lets a long sound ring out unless it is `gated`, trims the tail below −60 dB of
+ * the peak, and fades both ends so nothing clicks.
+ */
+export function tidy(raw: Signal, gated = false): Signal {
+  let s = trimAndFade(dcBlock(Float64Array.from(raw), 8));
+  // Trimming moves the end, so the ring-out is checked again on what it leaves.
+  for (let pass = 0; pass < 4 && !gated; pass++) {
+    const level = levelBeforeEndDb(s);
+    if (s.length / SAMPLE_RATE <= RING_OUT_FROM_SECONDS || level === undefined) break;
+    if (level <= RING_OUT_DB - 1) break;
+    ringOut(s);
+    s = trimAndFade(s);
+  }
+  return removeMean(s);
 }
 
 /** Subtracts the mean through a Hann window (zero at both ends, so the fades stay clean). */
@@ -104,35 +152,24 @@ export function limit(signal: Signal, ceiling: number): Signal {
   return out;
 }
 
-/** The value a fraction `q` of the way up a sorted copy of the list (linear between neighbours). */
-function quantile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  const pos = q * (sorted.length - 1);
-  const lo = Math.floor(pos);
-  const below = sorted[lo] ?? 0;
-  return below + ((sorted[lo + 1] ?? below) - below) * (pos - lo);
-}
-
 /**
- * Brings one family's sounds to one loudness: a target a third of the way up the family's levels
- * (each taken with its peak at the ceiling), so that the loud ones come down into the peak window
- * and the quiet ones need little limiting; the quiet ones are lifted into the limiter by up to
- * `maxLimitDb`, and every peak stays between the floor and the ceiling.
+ * Brings a sound to a loudness (LUFS): scaled there, and where that takes its peak over the
+ * ceiling, limited back under it; a sound that would need more than `maxLimitDb` of limiting
+ * stays that much quieter instead of being squashed.
  */
-export function matchLoudness(sounds: readonly Signal[], maxLimitDb = 3.5): Signal[] {
+export function levelTo(s: Signal, lufs: number, maxLimitDb = 6): Signal {
   const ceiling = fromDb(CEILING_DB);
-  // Loudness of each sound with its peak at the ceiling.
-  const atCeiling = sounds.map((s) => loudnessDb(s) + (CEILING_DB - toDb(peak(s))));
-  const target = quantile(atCeiling, 0.25);
-  return sounds.map((s, k) => {
-    const lift = Math.min(maxLimitDb, target - (atCeiling[k] ?? target));
-    const peakAfter = Math.max(CEILING_DB + lift, FLOOR_DB);
-    const g = fromDb(peakAfter - toDb(peak(s)));
-    return removeMean(
-      limit(
-        s.map((v) => v * g),
-        ceiling,
-      ),
-    );
-  });
+  let g = fromDb(lufs - loudnessLufs(s));
+  let out = s;
+  for (let pass = 0; pass < 6; pass++) {
+    // Never more than `maxLimitDb` over the ceiling before the limiter.
+    g = Math.min(g, fromDb(CEILING_DB + maxLimitDb) / peak(s));
+    const over = toDb(peak(s) * g) - CEILING_DB;
+    const scaled = s.map((v) => v * g);
+    out = over > 0 ? limit(scaled, ceiling) : scaled;
+    const miss = lufs - loudnessLufs(out);
+    if (Math.abs(miss) < 0.05 || (miss > 0 && over >= maxLimitDb - 1e-9)) break;
+    g *= fromDb(miss);
+  }
+  return removeMean(out);
 }

@@ -1,31 +1,6 @@
 // Measurements of a sound as a listener's meters would take them: peak, loudness, onset, tail.
-import { filter } from './dsp/biquad.ts';
-import { peak, SAMPLE_RATE, toDb, type Signal } from './dsp/signal.ts';
-
-/** The window of the short-term loudness meter, in seconds. */
-const LOUDNESS_WINDOW = 0.05;
-
-/** A copy weighted roughly as the ear hears loudness: low end rolled off, presence lifted. */
-function weighted(signal: ArrayLike<number>): Signal {
-  const w = Float64Array.from(signal);
-  filter(w, 'highpass', 60, 0.5);
-  filter(w, 'highshelf', 1500, Math.SQRT1_2, 4);
-  return w;
-}
-
-/** The loudest 50 ms of the weighted signal, as an RMS level in dB (a "LUFS-ish" short-term). */
-export function loudnessDb(signal: ArrayLike<number>): number {
-  const w = weighted(signal);
-  const n = Math.round(LOUDNESS_WINDOW * SAMPLE_RATE);
-  const hop = Math.round(n / 5);
-  let best = 0;
-  for (let start = 0; start < Math.max(1, w.length - n + hop); start += hop) {
-    let sum = 0;
-    for (let i = start; i < Math.min(w.length, start + n); i++) sum += (w[i] ?? 0) * (w[i] ?? 0);
-    best = Math.max(best, sum / n);
-  }
-  return 10 * Math.log10(Math.max(best, 1e-24));
-}
+import { peak, SAMPLE_RATE, toDb } from './dsp/signal.ts';
+import { loudnessLufs, phoneLoudnessLufs } from './loudness.ts';
 
 /** The peak level in dBFS. */
 export function peakDb(signal: ArrayLike<number>): number {
@@ -71,7 +46,9 @@ export function endLevelDb(signal: ArrayLike<number>, seconds = 0.002): number {
 export interface SoundFigures {
   readonly lengthSeconds: number;
   readonly peakDb: number;
-  readonly loudnessDb: number;
+  /** K-weighted loudness of the loudest 100 ms, on full range and on the phone-speaker model. */
+  readonly loudnessLufs: number;
+  readonly phoneLufs: number;
   readonly dc: number;
   readonly onsetSeconds: number;
   readonly tailSeconds: number;
@@ -83,10 +60,57 @@ export function figures(signal: ArrayLike<number>): SoundFigures {
   return {
     lengthSeconds: signal.length / SAMPLE_RATE,
     peakDb: peakDb(signal),
-    loudnessDb: loudnessDb(signal),
+    loudnessLufs: loudnessLufs(signal),
+    phoneLufs: phoneLoudnessLufs(signal),
     dc: dcOffset(signal),
     onsetSeconds: onsetSeconds(signal),
     tailSeconds: silentTailSeconds(signal),
     endDb: endLevelDb(signal),
   };
+}
+
+/** The RMS envelope in windows of `seconds`, centred on each sample. */
+export function rmsEnvelope(signal: ArrayLike<number>, seconds: number): Float64Array {
+  const n = Math.max(1, Math.round(seconds * SAMPLE_RATE));
+  const sums = new Float64Array(signal.length + 1);
+  for (let i = 0; i < signal.length; i++) sums[i + 1] = (sums[i] ?? 0) + (signal[i] ?? 0) ** 2;
+  const out = new Float64Array(signal.length);
+  for (let i = 0; i < signal.length; i++) {
+    const from = Math.max(0, i - Math.floor(n / 2));
+    const to = Math.min(signal.length, from + n);
+    out[i] = Math.sqrt(((sums[to] ?? 0) - (sums[from] ?? 0)) / n);
+  }
+  return out;
+}
+
+/**
+ * How far under its loudest moment a sound still is `before` seconds ahead of its end, in dB:
+ * the 20 ms RMS there against the highest 20 ms RMS anywhere (undefined for a shorter sound).
+ */
+export function levelBeforeEndDb(signal: ArrayLike<number>, before = 0.25): number | undefined {
+  const at = signal.length - Math.round(before * SAMPLE_RATE);
+  if (at <= 0) return undefined;
+  const env = rmsEnvelope(signal, 0.02);
+  let top = 0;
+  for (const v of env) top = Math.max(top, v);
+  return toDb(env[at] ?? 0) - toDb(top);
+}
+
+/** The peak of the last `seconds` in dBFS. */
+export function endPeakDbfs(signal: ArrayLike<number>, seconds = 0.01): number {
+  let p = 0;
+  for (
+    let i = Math.max(0, signal.length - Math.round(seconds * SAMPLE_RATE));
+    i < signal.length;
+    i++
+  )
+    p = Math.max(p, Math.abs(signal[i] ?? 0));
+  return toDb(p);
+}
+
+/** The median of a list of numbers. */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }

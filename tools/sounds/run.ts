@@ -5,4 +5,5 @@ import { generateSounds } from './generate.ts';
 await generateSounds(
   fileURLToPath(new URL('../../content/', import.meta.url)),
   fileURLToPath(new URL('../output/', import.meta.url)),
+  fileURLToPath(new URL('../../docs/', import.meta.url)),
 );

@@ -29,18 +29,18 @@ interface SnareRow {
 const ROWS: readonly SnareRow[] = [
   { tone: [185, 330], drop: 1.3, toneDecay: 0.05, toneLevel: 0.8, hp: 1200, lp: 9000, noiseDecay: 0.09, length: 0.35, drive: 1 }, // classic
   { tone: [238, 476], drop: 1.1, toneDecay: 0.06, toneLevel: 0.9, hp: 800, lp: 7000, noiseDecay: 0.12, length: 0.4, drive: 0.5 }, // 808-style
-  { tone: [200, 350], drop: 1.5, toneDecay: 0.035, toneLevel: 0.6, hp: 2000, lp: 12000, noiseDecay: 0.14, length: 0.45, drive: 1.5 }, // 909-style
+  { tone: [200, 350], drop: 1.5, toneDecay: 0.05, toneLevel: 1.1, hp: 2000, lp: 12000, noiseDecay: 0.14, length: 0.45, drive: 1.5 }, // 909-style
   { tone: [330, 560], drop: 1.2, toneDecay: 0.04, toneLevel: 0.7, hp: 2500, lp: 13000, noiseDecay: 0.07, length: 0.3, drive: 1 }, // piccolo
   { tone: [160, 290], drop: 1.4, toneDecay: 0.09, toneLevel: 1, hp: 900, lp: 8000, noiseDecay: 0.2, length: 0.6, drive: 1.2 }, // fat long
-  { tone: [190, 340], drop: 1.3, toneDecay: 0.05, toneLevel: 0.7, hp: 1500, lp: 10000, noiseDecay: 0.08, length: 0.45, drive: 2, treatment: 'gated' }, // gated room
-  { tone: [210, 380], drop: 1.2, toneDecay: 0.03, toneLevel: 0.4, hp: 3000, lp: 14000, noiseDecay: 0.05, length: 0.2, drive: 0.8 }, // tight crack
+  { tone: [240, 420], drop: 1.3, toneDecay: 0.05, toneLevel: 0.7, hp: 1200, lp: 10000, noiseDecay: 0.08, length: 0.5, drive: 2, treatment: 'gated' }, // gated room
+  { tone: [210, 380], drop: 1.2, toneDecay: 0.035, toneLevel: 0.9, hp: 3000, lp: 14000, noiseDecay: 0.05, length: 0.2, drive: 0.8 }, // tight crack
   { tone: [180, 320], drop: 1.3, toneDecay: 0.05, toneLevel: 0.8, hp: 1000, lp: 6000, noiseDecay: 0.1, length: 0.4, drive: 1.5, treatment: 'crush' }, // lo-fi
-  { tone: [220, 400], drop: 1.05, toneDecay: 0.1, toneLevel: 0.3, hp: 1500, lp: 9000, noiseDecay: 0.18, length: 0.5, drive: 0.3, treatment: 'brush' }, // brush
-  { tone: [175, 310], drop: 1.3, toneDecay: 0.06, toneLevel: 0.8, hp: 1100, lp: 9000, noiseDecay: 0.1, length: 0.8, drive: 1, treatment: 'room' }, // roomy
+  { tone: [230, 410], drop: 1.05, toneDecay: 0.1, toneLevel: 0.45, hp: 1500, lp: 6500, noiseDecay: 0.18, length: 0.5, drive: 0.3, treatment: 'brush' }, // brush
+  { tone: [205, 355], drop: 1.3, toneDecay: 0.06, toneLevel: 0.8, hp: 1100, lp: 9000, noiseDecay: 0.1, length: 0.8, drive: 1, treatment: 'room' }, // roomy
   { tone: [260, 440], drop: 1.6, toneDecay: 0.025, toneLevel: 1, hp: 4000, lp: 15000, noiseDecay: 0.04, length: 0.25, drive: 3 }, // rim-crack
   { tone: [150, 250], drop: 1.8, toneDecay: 0.07, toneLevel: 1, hp: 600, lp: 5000, noiseDecay: 0.13, length: 0.45, drive: 4 }, // dirty low
-  { tone: [205, 370], drop: 1.2, toneDecay: 0.045, toneLevel: 0.5, hp: 1800, lp: 11000, noiseDecay: 0.25, length: 0.6, drive: 0.7 }, // long wires
-  { tone: [280, 500], drop: 1.25, toneDecay: 0.05, toneLevel: 0.9, hp: 2200, lp: 12000, noiseDecay: 0.1, length: 0.35, drive: 1.8 }, // bright pop
+  { tone: [195, 370], drop: 1.2, toneDecay: 0.07, toneLevel: 1.2, hp: 1400, lp: 11000, noiseDecay: 0.25, length: 0.6, drive: 0.7 }, // long wires
+  { tone: [260, 470], drop: 1.25, toneDecay: 0.05, toneLevel: 0.9, hp: 2200, lp: 9000, noiseDecay: 0.14, length: 0.42, drive: 1.8 }, // bright pop
 ];
 
 /** Renders one snare from its row. */
@@ -62,7 +62,7 @@ function renderSnare(row: SnareRow, index: number): Signal {
   let out = mix([head, row.toneLevel], [wires, 1.4]);
   if (row.treatment === 'gated' || row.treatment === 'room') {
     const wet = room(out, row.treatment === 'gated' ? 1.5 : 0.8, 1.2, 0.3);
-    if (row.treatment === 'gated') shape(wet, attackHoldRelease(0.001, 0.18, 0.025));
+    if (row.treatment === 'gated') shape(wet, attackHoldRelease(0.001, 0.24, 0.025));
     out = mix([out, 1], [wet, row.treatment === 'gated' ? 2.2 : 1.2]);
   }
   saturate(out, row.drive);

@@ -181,13 +181,14 @@ describe('CanvasDisplay', () => {
       2532,
     ]);
     expect(display.view.scale).toBe(0.8125);
-    // Black over the whole canvas, then the design transform, then the screen's own area.
-    expect(calls().slice(0, 4)).toMatchObject([
+    // The screen's background over the whole canvas, the room below the design area included,
+    // then the design transform; nothing paints the spare room black.
+    expect(calls().slice(0, 3)).toMatchObject([
       { method: 'setTransform', args: [1, 0, 0, 1, 0, 0] },
-      { method: 'fillRect #000000', args: [0, 0, 1170, 2532] },
+      { method: 'fillRect rgb(12, 12, 12)', args: [0, 0, 1170, 2532] },
       { method: 'setTransform', args: [2.4375, 0, 0, 2.4375, 0, 0] },
-      { method: 'fillRect rgb(12, 12, 12)', args: [0, 0, 600, 900] },
     ]);
+    expect(calls().filter((call) => call.method.startsWith('fillRect'))).toHaveLength(1);
     expect(canvas.context.imageSmoothingEnabled).toBe(true);
     expect(canvas.context.imageSmoothingQuality).toBe('high');
   });

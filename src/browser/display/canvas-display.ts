@@ -1,5 +1,4 @@
-import { hexColour, type Rgb } from '../../frame/colour.ts';
-import { APP_SETTINGS } from '../../frame/settings.ts';
+import type { Rgb } from '../../frame/colour.ts';
 import type {
   Look,
   PlainTextLook,
@@ -23,8 +22,6 @@ import { SMOOTHING } from './smoothing.ts';
 
 export type { SheetImage } from './prepared-images.ts';
 
-const BEHIND_SCREENS = hexColour(APP_SETTINGS.backgroundBehindScreens);
-
 /** Whatever fillStyle a colour multiplier gives a system-font text. */
 function cssColour(colour: Rgb): string {
   const byte = (value: number): number => Math.round(Math.min(1, Math.max(0, value)) * 255);
@@ -33,8 +30,8 @@ function cssColour(colour: Rgb): string {
 
 /**
  * Draws scenes on a canvas that fills the window. The 480 × 854 design area is scaled uniformly
- * to fit, anchored at the top-left corner; spare room shows more of the screen (its background as
- * far as the screen reaches, black beyond). A frame whose scene revision, canvas size and pixel
+ * to fit, anchored at the top-left corner; spare room shows more of the screen, and its background
+ * colour where the screen holds nothing. A frame whose scene revision, canvas size and pixel
  * ratio are all unchanged draws nothing; a resize redraws the last scene at once.
  */
 export class CanvasDisplay implements Display {
@@ -161,7 +158,7 @@ export class CanvasDisplay implements Display {
     const [scaleX, scaleY] = this.#deviceScale();
     this.#scaleX = scaleX;
     this.#scaleY = scaleY;
-    // Only the damaged box is repainted, from the black behind the screen up, every object that
+    // Only the damaged box is repainted, from the screen's background up, every object that
     // reaches into it in draw order; the rest of the canvas keeps the same pixels.
     const clip = whole || !damage ? undefined : this.#devicePixels(damage);
     context.save();
@@ -173,14 +170,13 @@ export class CanvasDisplay implements Display {
     }
     context.globalAlpha = 1;
     context.globalCompositeOperation = 'source-over';
-    context.fillStyle = BEHIND_SCREENS;
+    // The screen's background reaches past its edge into any room the design area leaves.
+    context.fillStyle = cssColour(scene.background);
     context.fillRect(0, 0, size.pixelWidth, size.pixelHeight);
 
     context.setTransform(scaleX, 0, 0, scaleY, 0, 0);
     context.imageSmoothingEnabled = SMOOTHING.enabled;
     context.imageSmoothingQuality = SMOOTHING.quality;
-    context.fillStyle = cssColour(scene.background);
-    context.fillRect(0, 0, scene.width, scene.height);
 
     for (const object of scene.objects) {
       if (!(object.opacity > 0)) continue;

@@ -4,7 +4,8 @@ import { at, SAMPLE_RATE, type Curve, type Signal } from './signal.ts';
 /** The filter responses we use. */
 export type FilterKind = 'lowpass' | 'highpass' | 'bandpass' | 'peak' | 'highshelf' | 'lowshelf';
 
-interface Coefficients {
+/** A biquad's coefficients, normalised so that a0 = 1. */
+export interface Coefficients {
   b0: number;
   b1: number;
   b2: number;
@@ -62,16 +63,29 @@ export function filter(
   gainDb = 0,
 ): Signal {
   let c = coefficients(kind, at(freq, 0), at(q, 0), gainDb);
-  const moving = typeof freq !== 'number' || typeof q !== 'number';
+  if (typeof freq === 'number' && typeof q === 'number') return biquad(signal, c);
+  return biquadWith(signal, (i) => {
+    if (i % 16 === 0 && i > 0) {
+      const t = i / SAMPLE_RATE;
+      c = coefficients(kind, at(freq, t), at(q, t), gainDb);
+    }
+    return c;
+  });
+}
+
+/** Runs a fixed biquad over a signal in place (for filters given by their coefficients). */
+export function biquad(signal: Signal, c: Coefficients): Signal {
+  return biquadWith(signal, () => c);
+}
+
+/** Runs a biquad whose coefficients for sample i come from `at(i)`, in place. */
+function biquadWith(signal: Signal, coefficientsAt: (i: number) => Coefficients): Signal {
   let x1 = 0,
     x2 = 0,
     y1 = 0,
     y2 = 0;
   for (let i = 0; i < signal.length; i++) {
-    if (moving && i % 16 === 0 && i > 0) {
-      const t = i / SAMPLE_RATE;
-      c = coefficients(kind, at(freq, t), at(q, t), gainDb);
-    }
+    const c = coefficientsAt(i);
     const x = signal[i] ?? 0;
     const y = c.b0 * x + c.b1 * x1 + c.b2 * x2 - c.a1 * y1 - c.a2 * y2;
     x2 = x1;

@@ -1,49 +1,16 @@
 // The contact sheet of all sounds: one labelled waveform per sound, coloured by family.
-import { createRequire } from 'node:module';
-import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
-import { SAMPLE_RATE } from './dsp/signal.ts';
-
-/** One sound to draw: its name, family and decoded samples. */
-export interface WaveformEntry {
-  readonly name: string;
-  readonly stem: string;
-  readonly samples: Float64Array;
-}
+import { createCanvas } from '@napi-rs/canvas';
+import { SAMPLE_RATE } from '../dsp/signal.ts';
+import { FAMILY_COLOURS, labelFont, type PicturedSound } from './style.ts';
 
 const COLUMNS = 8;
 const CELL_W = 240;
 const CELL_H = 100;
 const LABEL_H = 16;
 /** The longest sound we make sets the time scale shared by every cell. */
-const MAX_SECONDS = 1.8;
-const COLOURS: Record<string, string> = {
-  kick: '#ff6b5a',
-  snare: '#ffb347',
-  clap: '#ffe066',
-  cymbal: '#9be564',
-  perc: '#4fd1c5',
-  ins: '#63a4ff',
-  sy: '#b48cff',
-  h1_: '#ff8ad8',
-};
-
-let fontRegistered = false;
-
-/** Registers the pixel font bundled with the project (so the picture is the same everywhere). */
-function labelFont(): string {
-  if (!fontRegistered) {
-    const require = createRequire(import.meta.url);
-    const dir = require
-      .resolve('@expo-google-fonts/press-start-2p/package.json')
-      .replace(/package\.json$/, '');
-    GlobalFonts.registerFromPath(`${dir}400Regular/PressStart2P_400Regular.ttf`, 'Press Start 2P');
-    fontRegistered = true;
-  }
-  return '8px "Press Start 2P"';
-}
-
+const MAX_SECONDS = 3;
 /** Draws every waveform (min/max per pixel column, shared time scale) and returns a PNG. */
-export function drawWaveforms(entries: readonly WaveformEntry[]): Buffer {
+export function drawWaveforms(entries: readonly PicturedSound[]): Buffer {
   const rows = Math.ceil(entries.length / COLUMNS);
   const canvas = createCanvas(COLUMNS * CELL_W, rows * CELL_H);
   const ctx = canvas.getContext('2d');
@@ -64,7 +31,7 @@ export function drawWaveforms(entries: readonly WaveformEntry[]): Buffer {
     const half = (CELL_H - LABEL_H) / 2 - 4;
     ctx.fillStyle = '#3a3a48';
     ctx.fillRect(x0 + 4, mid, CELL_W - 8, 1);
-    ctx.fillStyle = COLOURS[entry.stem] ?? '#ffffff';
+    ctx.fillStyle = FAMILY_COLOURS[entry.stem] ?? '#ffffff';
     const width = CELL_W - 8;
     const perPixel = (MAX_SECONDS * SAMPLE_RATE) / width;
     for (let px = 0; px < width; px++) {
