@@ -12,6 +12,8 @@ const sound = (over: Partial<WebmOpusSound> = {}): WebmOpusSound => ({
   packets: [new Uint8Array([1])],
   trimEnd: 1,
   length: 4,
+  trackRate: 48000,
+  codecDelayNs: undefined,
   ...over,
 });
 

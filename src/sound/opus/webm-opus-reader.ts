@@ -22,6 +22,7 @@ const ID = {
   trackType: 0x83,
   codecId: 0x86,
   codecPrivate: 0x63a2,
+  codecDelay: 0x56aa,
   audio: 0xe1,
   channels: 0x9f,
   samplingFrequency: 0xb5,
@@ -56,6 +57,9 @@ export interface WebmOpusSound {
   readonly trimEnd: number;
   /** The sound's length at 48 kHz once trimmed. */
   readonly length: number;
+  /** What the track says of itself: its sampling rate and codec delay (ns), where given. */
+  readonly trackRate: number | undefined;
+  readonly codecDelayNs: number | undefined;
 }
 
 interface Element {
@@ -83,7 +87,9 @@ function child(elements: readonly Element[], id: number): Element | undefined {
 }
 
 /** The Opus identification header ("OpusHead", RFC 7845 section 5.1). */
-function readOpusHead(head: Uint8Array): Omit<WebmOpusSound, 'packets' | 'trimEnd' | 'length'> {
+function readOpusHead(
+  head: Uint8Array,
+): Omit<WebmOpusSound, 'packets' | 'trimEnd' | 'length' | 'trackRate' | 'codecDelayNs'> {
   if (head.length < 19 || readString(head.subarray(0, 8)) !== 'OpusHead') {
     throw new WebmOpusError('the Opus track has no valid Opus header');
   }
@@ -124,7 +130,14 @@ function readOpusHead(head: Uint8Array): Omit<WebmOpusSound, 'packets' | 'trimEn
 }
 
 /** The first audio track that holds Opus, with its number. */
-function findOpusTrack(tracks: Element): { number: number; head: Uint8Array } {
+interface OpusTrack {
+  readonly number: number;
+  readonly head: Uint8Array;
+  readonly rate: number | undefined;
+  readonly codecDelayNs: number | undefined;
+}
+
+function findOpusTrack(tracks: Element): OpusTrack {
   for (const entry of children(tracks.body)) {
     if (entry.id !== ID.trackEntry) continue;
     const fields = children(entry.body);
@@ -138,7 +151,13 @@ function findOpusTrack(tracks: Element): { number: number; head: Uint8Array } {
     const audio = child(fields, ID.audio);
     const rate = audio ? child(children(audio.body), ID.samplingFrequency) : undefined;
     if (rate && readFloat(rate.body) <= 0) throw new WebmOpusError('an Opus track of rate 0');
-    return { number: readUnsigned(number.body), head: head.body };
+    const delay = child(fields, ID.codecDelay);
+    return {
+      number: readUnsigned(number.body),
+      head: head.body,
+      rate: rate ? readFloat(rate.body) : undefined,
+      codecDelayNs: delay ? readUnsigned(delay.body) : undefined,
+    };
   }
   throw new WebmOpusError('the file holds no Opus audio track');
 }
@@ -250,5 +269,12 @@ export function readWebmOpus(file: Uint8Array): WebmOpusSound {
   const trimEnd = Math.max(0, Math.round((lastDiscard * OPUS_RATE) / 1e9));
   const length = samples - header.preSkip - trimEnd;
   if (length <= 0) throw new WebmOpusError('the sound is shorter than its trimming');
-  return { ...header, packets, trimEnd, length };
+  return {
+    ...header,
+    packets,
+    trimEnd,
+    length,
+    trackRate: track.rate,
+    codecDelayNs: track.codecDelayNs,
+  };
 }
