@@ -10,6 +10,11 @@ export interface TouchTarget {
   touch(x: number, y: number, levelDb?: number): void;
 }
 
+/** Whether the pads show, so that keys and notes play them. */
+export function padsShow(frame: Pick<TouchTarget, 'screenName'>): boolean {
+  return frame.screenName === PAD_SCREEN.name;
+}
+
 /**
  * Plays pad k as a finger landing on its centre would: its touched rules fire, so its sound
  * starts before this returns and its overlay flashes, with the sound `levelDb` above the pad's
@@ -17,7 +22,7 @@ export interface TouchTarget {
  * is false.
  */
 export function pressPad(frame: TouchTarget, k: PadNumber, levelDb = 0): boolean {
-  if (frame.screenName !== PAD_SCREEN.name) return false;
+  if (!padsShow(frame)) return false;
   const { x, y } = padSlot(k);
   frame.touch(x, y, levelDb);
   return true;
