@@ -51,7 +51,7 @@ export class Frame {
   #byType = new Map<string, ScreenObject[]>();
   #pending: ScreenName | undefined;
   #nextId = 1;
-  // The level in dB of the touch whose rules are running: 0 but while a soft MIDI note's run.
+  // The level in dB of the touch whose rules are running: 0 except while a soft note's rules run.
   #touchLevelDb = 0;
 
   constructor(options: FrameOptions) {
