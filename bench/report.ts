@@ -3,10 +3,12 @@
 import type { ByteFigures } from './measure-bytes.ts';
 import type { FallbackFigures } from './measure-fallback.ts';
 import type { FrameFigures } from './measure-frame.ts';
+import type { InputSamples } from './measure-input.ts';
 import type { MemoryFigures } from './measure-memory.ts';
 import type { StartupFigures } from './measure-startup.ts';
 import type { StoreFigures } from './measure-store.ts';
 import type { TouchSamples, TouchWay } from './measure-touch.ts';
+import { inputEntries } from './report-input.ts';
 import { mean, median, quantile, round } from './stats.ts';
 
 /** One entry of latest.json. */
@@ -22,6 +24,7 @@ export interface Entry {
 /** Everything measured in one run. */
 export interface Measured {
   readonly touch: TouchSamples;
+  readonly input: InputSamples;
   readonly frame: FrameFigures;
   readonly startup: StartupFigures;
   readonly fallback: FallbackFigures;
@@ -33,6 +36,8 @@ export interface Measured {
 /** The keys of latest.json, in table order. */
 export type Report = Record<
   | 'touchToStart'
+  | 'keyToStart'
+  | 'midiToStart'
   | 'scheduledDelay'
   | 'frameBusy'
   | 'startup'
@@ -93,6 +98,7 @@ export function buildReport(m: Measured): Report {
         references: refs.map((way) => `${way} ${ms(toStart(way))} / ${ms(p99(way))}`).join('; '),
       },
     },
+    ...inputEntries(m.input),
     scheduledDelay: {
       app: { medianMs: round(scheduled('app')), maxMs: round(maxScheduled) },
       references: Object.fromEntries(

@@ -11,6 +11,7 @@ import { startBenchServer } from './bench-server.ts';
 import { measureBytes } from './measure-bytes.ts';
 import { measureFallback } from './measure-fallback.ts';
 import { measureFrame } from './measure-frame.ts';
+import { measureInput } from './measure-input.ts';
 import { measureMemory } from './measure-memory.ts';
 import { measureStartup } from './measure-startup.ts';
 import { measureStore } from './measure-store.ts';
@@ -47,11 +48,13 @@ async function main(): Promise<void> {
       const store = await measureStore(browser, server);
       step('touch to start (4 × 500 touches)');
       const touch = await measureTouch(browser, server);
+      step('keys and MIDI to start (3 × 500 inputs)');
+      const input = await measureInput(browser, server);
       step('frame busy');
       const frame = await measureFrame(browser, server);
       step('memory (1000 touches)');
       const memory = await measureMemory(browser, server);
-      const report = buildReport({ touch, frame, startup, fallback, bytes, store, memory });
+      const report = buildReport({ touch, input, frame, startup, fallback, bytes, store, memory });
       const json = Object.fromEntries(
         Object.entries(report).map(([key, { row: _row, ...entry }]) => [key, entry]),
       );

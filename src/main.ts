@@ -3,6 +3,8 @@
 import { Frame } from './frame/frame.ts';
 import { SHEETS, type SheetName } from './frame/object-type.ts';
 import { APP_SETTINGS } from './frame/settings.ts';
+import { describePadInput } from './screens/pad-input-map.ts';
+import { padsShow, pressPad } from './screens/pad-press.ts';
 import { SCREENS } from './screens/screens.ts';
 import { APP_SOUND_CATALOGUE } from './sound/app-catalogue.ts';
 import { SoundPlayer, type VoiceOut } from './sound/sound-player.ts';
@@ -14,9 +16,13 @@ import { createSoundDecoder } from './browser/audio/sound-decoder.ts';
 import { WebAudioOut } from './browser/audio/web-audio-out.ts';
 import { animationFrameClock } from './browser/clock/animation-frame-clock.ts';
 import { loadContent, type LoadedContent } from './browser/content/content-loader.ts';
+import { describeCanvas } from './browser/display/accessible-canvas.ts';
 import { CanvasDisplay, type SheetImage } from './browser/display/canvas-display.ts';
 import { warmFonts } from './browser/display/plain-text.ts';
 import { ProgressBar } from './browser/display/progress-bar.ts';
+import { attachKeyInput } from './browser/input/key-input.ts';
+import { attachMidiInputs } from './browser/input/midi-input.ts';
+import { browserMidiPlatform, openMidiAtStart } from './browser/input/midi-permission.ts';
 import { applyNativeTouch } from './browser/input/native-touch.ts';
 import { attachPointerInput } from './browser/input/pointer-input.ts';
 import { OPUS_FALLBACK_GROUP } from './browser/shell/offline-groups.ts';
@@ -30,6 +36,7 @@ function main(): void {
   applyNativeTouch();
   const canvas = document.getElementById('app');
   if (!(canvas instanceof HTMLCanvasElement)) return;
+  describeCanvas(canvas, `${APP_SETTINGS.title} drum pads`, describePadInput());
   const sounds = APP_SOUND_CATALOGUE.entries;
   // The voices exist once the first frame is drawn; a play before then is silent.
   let voices: WebAudioOut | undefined;
@@ -79,6 +86,14 @@ function main(): void {
         () => shown.view,
         (input) => frame.pointer(input),
       );
+      // Attached before the audio's unlock listens on the window, so a key's sound starts first.
+      attachKeyInput(window, {
+        press: (k) => pressPad(frame, k),
+        takesKeys: () => padsShow(frame),
+      });
+      void openMidiAtStart(browserMidiPlatform()).then((access) => {
+        if (access) attachMidiInputs(access, ({ k, levelDb }) => pressPad(frame, k, levelDb));
+      });
       return frame;
     },
     startAudio(content: LoadedContent) {

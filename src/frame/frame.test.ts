@@ -484,6 +484,77 @@ describe('touches and taps', () => {
   });
 });
 
+describe('a touch from an input with no finger', () => {
+  // A plays at −6 dB on its touch, B at 0 dB; A at x 0..100, B at x 50..150 (both y 0..100).
+  function levelBoxes() {
+    const { frame, ports } = build([
+      screen(
+        'PAD',
+        [
+          { type: A, x: 50, y: 50 },
+          { type: B, x: 100, y: 50 },
+        ],
+        [
+          { trigger: { kind: 'touched', type: 'A' }, run: (c) => c.play('a', -6) },
+          { trigger: { kind: 'touched', type: 'B' }, run: (c) => c.play('b', 0) },
+        ],
+      ),
+    ]);
+    frame.step(0);
+    return { frame, ports };
+  }
+
+  it('fires the touched rules of every object at its point, with its level added to each play', () => {
+    const { frame, ports } = levelBoxes();
+    frame.touch(75, 50, -12);
+    frame.touch(10, 50);
+    expect(ports.audio.plays).toEqual([
+      { name: 'a', volumeDb: -18 },
+      { name: 'b', volumeDb: -12 },
+      { name: 'a', volumeDb: -6 },
+    ]);
+  });
+
+  it('never makes a tap, and its level ends with its own rules, even when one throws out', () => {
+    const ports = fakePorts();
+    let throws = true;
+    const frame = new Frame({
+      ports,
+      firstScreen: 'PAD',
+      // An error handler that rethrows, as in development tools: the touch itself throws.
+      onError: (error) => {
+        throw error;
+      },
+      screens: [
+        screen(
+          'PAD',
+          [{ type: A, x: 50, y: 50 }],
+          [
+            {
+              trigger: { kind: 'touched', type: 'A' },
+              run: (c) => {
+                c.play('a', 0);
+                if (throws) throw new Error('broken rule');
+              },
+            },
+            { trigger: { kind: 'tapped', type: 'A' }, run: (c) => c.play('tap', 0) },
+          ],
+        ),
+      ],
+    });
+    frame.touch(50, 50, -20); // before the first frame: no screen, nothing there
+    frame.step(0);
+    expect(() => frame.touch(50, 50, -20)).toThrow('broken rule');
+    throws = false;
+    frame.pointer(at(1, 50, 50, 'up', 10));
+    frame.pointer(at(2, 50, 50, 'down', 20));
+    expect(ports.audio.plays).toEqual([
+      { name: 'a', volumeDb: -20 },
+      { name: 'a', volumeDb: 0 },
+    ]);
+  });
+});
+
 describe('asynchronous completions and failing ports', () => {
   it('fires store arrivals at once, in the order they arrive, on the screen current then', async () => {
     const got: string[] = [];

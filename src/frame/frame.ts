@@ -51,6 +51,8 @@ export class Frame {
   #byType = new Map<string, ScreenObject[]>();
   #pending: ScreenName | undefined;
   #nextId = 1;
+  // The level in dB of the touch whose rules are running: 0 except while a soft note's rules run.
+  #touchLevelDb = 0;
 
   constructor(options: FrameOptions) {
     this.#ports = options.ports;
@@ -116,6 +118,22 @@ export class Frame {
       case 'cancel':
         this.#taps.cancel(input);
         break;
+    }
+  }
+
+  /**
+   * A touch that lands at (x, y) from an input with no finger to lift, such as a key or a MIDI
+   * note: the touched rules of every object there fire, as for a finger landing on the spot, and
+   * no tap can follow. Every sound those rules play sounds `levelDb` above the level the rule
+   * gives (a soft note plays the pad's sound softer); the rules are the same for every touch.
+   */
+  touch(x: number, y: number, levelDb = 0): void {
+    const under = this.#objectsAt(x, y);
+    this.#touchLevelDb = levelDb;
+    try {
+      this.#fireOnObjects('touched', under);
+    } finally {
+      this.#touchLevelDb = 0;
     }
   }
 
@@ -259,7 +277,7 @@ export class Frame {
       // Written out rather than through guard: it is on every touch's way to its sound.
       play: (name, volumeDb) => {
         try {
-          ports.audio.play(name, volumeDb);
+          ports.audio.play(name, volumeDb + this.#touchLevelDb);
         } catch (error) {
           this.#onError(error);
         }
