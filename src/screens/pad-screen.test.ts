@@ -141,24 +141,33 @@ describe('the pad screen', () => {
       const { frame, ports } = padScreen();
       frame.state[`PAD${k}`] = `sound of ${k}`;
       runFrames(frame, 1);
-      // Just inside each corner of the pad, then just outside it.
-      for (const inset of [0.5, -0.5]) {
-        for (const [dx, dy] of CORNERS) {
-          touch(frame, x + dx * (113.63 / 2 - inset), y + dy * (108.01 / 2 - inset));
-        }
+      // Each corner of the pad, just inside and just outside: one touch at a time.
+      const heard = (inset: number, dx: number, dy: number): boolean => {
+        const before = ports.audio.plays.length;
+        touch(frame, x + dx * (113.63 / 2 - inset), y + dy * (108.01 / 2 - inset));
+        return ports.audio.names.slice(before).includes(`sound of ${k}`);
+      };
+      for (const [dx, dy] of CORNERS) {
+        expect([heard(0.5, dx, dy), heard(-0.5, dx, dy)], `corner ${dx}, ${dy}`).toEqual([
+          true,
+          false,
+        ]);
       }
-      expect(ports.audio.names).toEqual(Array<string>(4).fill(`sound of ${k}`));
-      // Just outside each edge of the label, then just inside it.
-      for (const inset of [-0.5, 0.5]) {
-        for (const [dx, dy] of EDGES) {
-          tap(frame, labelX + dx * (119 / 2 - inset), labelY + dy * (labelHeight / 2 - inset));
-        }
-        runFrames(frame, 1);
-        expect(frame.screenName, `taps ${inset} px inside the label`).toBe(
-          inset < 0 ? 'PAD' : 'Genre Select',
+      // Each edge of the label, just inside and just outside: one tap on a fresh screen each.
+      const opens = (inset: number, dx: number, dy: number): boolean => {
+        const fresh = padScreen().frame;
+        tap(fresh, labelX + dx * (119 / 2 - inset), labelY + dy * (labelHeight / 2 - inset));
+        runFrames(fresh, 1);
+        return (
+          fresh.screenName === 'Genre Select' && fresh.state.COMINGPAD === slot(k).padTargetCode
         );
+      };
+      for (const [dx, dy] of EDGES) {
+        expect([opens(0.5, dx, dy), opens(-0.5, dx, dy)], `edge ${dx}, ${dy}`).toEqual([
+          true,
+          false,
+        ]);
       }
-      expect(frame.state.COMINGPAD).toBe(slot(k).padTargetCode);
     },
   );
 
