@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Frame } from '../frame/frame.ts';
 import type { PadNumber } from '../frame/global-state.ts';
-import type { ScreenObject } from '../frame/screen-object.ts';
 import { fakePorts } from '../frame/testing/fakes.ts';
 import { lift, runFrames, tap, touch, strictFrame } from '../frame/testing/drive.ts';
 import { PAD_SCREEN } from './pad-screen.ts';
 import { PICKER_SCREEN } from './picker-screen.ts';
 import { padSlot } from './pad-slots.ts';
+import { CORNERS, EDGES, objectNamed } from './testing/screen-probes.ts';
 
 function padScreen() {
   const ports = fakePorts();
@@ -16,12 +15,6 @@ function padScreen() {
 }
 
 const slot = padSlot;
-
-function objectNamed(frame: Frame, name: string): ScreenObject {
-  const object = frame.objects.find((o) => o.type.name === name);
-  if (!object) throw new Error(`no ${name}`);
-  return object;
-}
 
 const SHEET0 = 'images/shared-0-sheet0.png';
 const SHEET1 = 'images/shared-0-sheet1.png';
@@ -65,20 +58,6 @@ const PADS: readonly PadRow[] = [
   [11, 1, 1537, 242, 613, 3, 233, 531, 42, 391, 513],
   [12, 286, 1537, 377, 613, 3, 373, 531, 42, 521, 513],
 ];
-
-/** Directions from a box's centre to its four corners, and to the middles of its four edges. */
-const CORNERS = [
-  [-1, -1],
-  [1, -1],
-  [-1, 1],
-  [1, 1],
-] as const;
-const EDGES = [
-  [-1, 0],
-  [1, 0],
-  [0, -1],
-  [0, 1],
-] as const;
 
 describe('the pad screen', () => {
   it('places its objects in draw order: pad 1, the labels, pads 2–12, overlay, hint, circles', () => {

@@ -8,6 +8,7 @@ import { PAD_SCREEN } from './pad-screen.ts';
 import { LABEL_DIMMED, LABEL_HIGHLIGHTED, PICKER_SCREEN } from './picker-screen.ts';
 import { padSlot } from './pad-slots.ts';
 import { categoryByLabel } from './sound-categories.ts';
+import { EDGES, objectNamed } from './testing/screen-probes.ts';
 
 const pad = padSlot;
 const button = (frame: Frame, n: number) => {
@@ -15,11 +16,7 @@ const button = (frame: Frame, n: number) => {
   if (!object) throw new Error(`no SLBTN${n}`);
   return object;
 };
-const label = (frame: Frame, name: string) => {
-  const object = frame.objects.find((o) => o.type.name === name);
-  if (!object) throw new Error(`no ${name}`);
-  return object;
-};
+const label = objectNamed;
 const SELECT_AT = [294.88 + 70, 604.58 + 24] as const;
 const SHEET1 = 'images/shared-0-sheet1.png';
 const LABEL_RED = [1, 0, 6 / 255];
@@ -54,14 +51,6 @@ const BUTTONS = [
   [177.67, 556, 376, 1793],
   [295.39, 556, 544, 1793],
   [411.46, 556, 769, 1793],
-] as const;
-
-/** Directions from a box's centre to the middles of its four edges. */
-const EDGES = [
-  [-1, 0],
-  [1, 0],
-  [0, -1],
-  [0, 1],
 ] as const;
 
 /** The picker opened from pad k's CHANGE label, as a user reaches it. */

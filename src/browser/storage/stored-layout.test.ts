@@ -65,6 +65,15 @@ async function dumpIndexedDb(factory: IDBFactory): Promise<unknown[]> {
   return dumps;
 }
 
+/** The app's store on a phone whose IndexedDB and localStorage are these (undefined: none). */
+function phoneStore(indexedDB: IDBFactory | undefined, localStorage: Storage | undefined) {
+  return createPadStore({
+    indexedDB: () => indexedDB,
+    localStorage: () => localStorage,
+    storageManager: () => undefined,
+  });
+}
+
 /** The app from its first screen to the pads, on `store`, with every stored value arrived. */
 async function startApp(store: KeyValueStore): Promise<Frame> {
   const frame = new Frame({
@@ -93,22 +102,14 @@ describe('what version 1.0.0 stored', () => {
     const local = new MapStorage();
     for (const [key, value] of Object.entries(stored.localStorage)) local.setItem(key, value);
     const factory = await phoneIndexedDb(database.records);
-    const store = createPadStore({
-      indexedDB: () => factory,
-      localStorage: () => local,
-      storageManager: () => undefined,
-    });
+    const store = phoneStore(factory, local);
     expect(pads(await startApp(store))).toEqual(stored.loadedPads);
   });
 
   it('loads from localStorage alone where the browser has no IndexedDB', async () => {
     const local = new MapStorage();
     for (const [key, value] of Object.entries(stored.localStorage)) local.setItem(key, value);
-    const store = createPadStore({
-      indexedDB: () => undefined,
-      localStorage: () => local,
-      storageManager: () => undefined,
-    });
+    const store = phoneStore(undefined, local);
     const expected = stored.padKeys.map(
       (key) => stored.localStorage[key as keyof typeof stored.localStorage] ?? '',
     );
@@ -133,13 +134,7 @@ describe('what this version stores', () => {
   // When the layout must change, keep this fixture loading and add one for the new layout.
   it('is the layout of the fixture: database, version, store, key and a plain string', async () => {
     const factory = new IDBFactory();
-    await choosePerc3ForPad5(
-      createPadStore({
-        indexedDB: () => factory,
-        localStorage: () => undefined,
-        storageManager: () => undefined,
-      }),
-    );
+    await choosePerc3ForPad5(phoneStore(factory, undefined));
     expect(await dumpIndexedDb(factory)).toEqual([
       {
         database: database.database,
@@ -151,13 +146,7 @@ describe('what this version stores', () => {
 
   it('uses the same key and a plain string in localStorage', async () => {
     const local = new MapStorage();
-    await choosePerc3ForPad5(
-      createPadStore({
-        indexedDB: () => undefined,
-        localStorage: () => local,
-        storageManager: () => undefined,
-      }),
-    );
+    await choosePerc3ForPad5(phoneStore(undefined, local));
     expect(Object.fromEntries(local.items)).toEqual({ [stored.padKeys[4] ?? '']: 'PERC3' });
   });
 });
