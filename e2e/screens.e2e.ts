@@ -10,7 +10,7 @@ import { AppPage, DESIGN, newAppContext } from './support/app-page.ts';
 import { startSuite, waitForPads } from './support/app-suite.ts';
 import type { AppSuite } from './support/app-suite.ts';
 import { buttonPoint, CHANGE_POINTS, PAD_POINTS } from './support/design-points.ts';
-import { advanceFrameTime, displayFrames, HELD_FRAME_TIME_SCRIPT } from './support/frame-time.ts';
+import { advanceFrameTime, HELD_FRAME_TIME_SCRIPT } from './support/frame-time.ts';
 import {
   captureScreen,
   decodePng,
@@ -64,7 +64,7 @@ async function walkScreens(app: AppPage, take: (moment: Moment) => Promise<void>
   await take('pads');
   const [padX, padY] = PAD_POINTS[4] ?? [0, 0];
   await app.down(padX, padY);
-  await displayFrames(app, 2);
+  await app.frames(2);
   await take('pads-flash');
   await app.up();
   await advanceFrameTime(app, 500);
@@ -74,7 +74,7 @@ async function walkScreens(app: AppPage, take: (moment: Moment) => Promise<void>
   await advanceFrameTime(app, 1000); // the placed flash has faded
   await take('picker');
   await app.down(...buttonPoint(6));
-  await displayFrames(app, 2);
+  await app.frames(2);
   await take('picker-flash');
   await app.up();
 }
