@@ -1,7 +1,7 @@
 // The road of one assignment as a user walks it: CHANGE above pad 5, PERC, button 3, SELECT,
 // pad 5; then reloads, which must keep the assignment, also through a bare SELECT.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newAppContext, pause } from './support/app-page.ts';
+import { newAppContext } from './support/app-page.ts';
 import type { AppPage } from './support/app-page.ts';
 import { openPads, startSuite, waitForPads } from './support/app-suite.ts';
 import type { AppSuite } from './support/app-suite.ts';
@@ -51,7 +51,7 @@ describe('the road of one assignment', () => {
     await app.tap(...CATEGORY_POINTS.PERC);
 
     const button = buttonPoint(3);
-    await pause(1100); // any flash left from the screen's start is gone
+    // The picker's parked flash fades above the window: nothing over the buttons yet.
     const calm = await brightness(app, button);
     const before = await app.startCount();
     const touchedAt = await app.read<number>('performance.now()');
@@ -62,14 +62,29 @@ describe('the road of one assignment', () => {
     expect(preview[0]?.heard).toBe(true);
     // Heard at once: started within the touch's own handling, not a frame or more later.
     expect((preview[0]?.at ?? Infinity) - touchedAt).toBeLessThan(100);
-    // A flash over the button, fading over a second back to the button as it was.
+    // A flash over the button, fading over a second back to the button as it was: watched on
+    // the page's clock until the button is calm again.
     expect(flashed - calm).toBeGreaterThan(30);
-    await pause(500);
-    const halfway = await brightness(app, button);
-    expect(halfway).toBeLessThan(flashed - 20);
-    expect(halfway).toBeGreaterThan(calm + 10);
-    await pause(700);
-    expect(Math.abs((await brightness(app, button)) - calm)).toBeLessThan(3);
+    const fade: { at: number; brightness: number }[] = [];
+    await app.until(
+      async () => {
+        const now = await brightness(app, button);
+        fade.push({
+          at: (await app.read<number>('performance.now()')) - touchedAt,
+          brightness: now,
+        });
+        return Math.abs(now - calm) < 3;
+      },
+      3000,
+      'the flash to fade',
+    );
+    const midway = fade.filter(({ at }) => at > 350 && at < 650);
+    expect(midway.length).toBeGreaterThan(0);
+    for (const { brightness: seen } of midway) {
+      expect(seen).toBeLessThan(flashed - 10);
+      expect(seen).toBeGreaterThan(calm + 5);
+    }
+    expect(fade.at(-1)?.at).toBeGreaterThan(850);
 
     await app.tap(...SELECT_POINT);
     await app.waitForScreen('pads');
@@ -84,7 +99,7 @@ describe('the road of one assignment', () => {
     // After a reload nothing has been chosen in this run: a bare SELECT must keep "perc3".
     await app.tap(changeX, changeY);
     await app.waitForScreen('picker');
-    await pause(300); // several frames of the picker's per-frame assignment
+    await app.frames(5); // several frames of the picker's per-frame assignment
     await app.tap(...SELECT_POINT);
     await app.waitForScreen('pads');
     expect(await app.tapAndListen(padX, padY)).toEqual(['perc3']);

@@ -23,7 +23,7 @@ async function playingApp(): Promise<AppPage> {
   const context = await newAppContext(suite.browser);
   await seedPads(context, suite.server, { 5: 'perc3' });
   const app = await openPads(suite, context);
-  expect(await app.tapAndListen(...PAD5, 300)).toEqual(['perc3']);
+  expect(await app.tapAndListen(...PAD5)).toEqual(['perc3']);
   expect((await app.probe()).states).toEqual(['running']);
   return app;
 }
@@ -87,7 +87,7 @@ describe('audio through a phone’s life', () => {
     await heardOnce(app);
     // A new context, playing the sounds decoded before.
     expect((await app.probe()).states).toEqual(['closed', 'running']);
-    expect(await app.tapAndListen(...PAD5, 100)).toEqual(['perc3']);
+    expect(await app.tapAndListen(...PAD5)).toEqual(['perc3']);
     expect(app.errors).toEqual([]);
     await app.page.context().close();
   });

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppPage, DESIGN, newAppContext, pause } from './support/app-page.ts';
+import { AppPage, DESIGN, newAppContext } from './support/app-page.ts';
 import type { AppPage as AppPageType } from './support/app-page.ts';
 import { DIST, openPads, startSuite } from './support/app-suite.ts';
 import type { AppSuite } from './support/app-suite.ts';
@@ -140,7 +140,7 @@ describe('offline', () => {
       const requestsBefore = server.requests.length;
       const app = await openPads(suite, context, server.url);
       const [x, y] = PAD_POINTS[4] ?? [0, 0];
-      expect(await app.tapAndListen(x, y, 300)).toEqual(['perc3']);
+      expect(await app.tapAndListen(x, y)).toEqual(['perc3']);
       expect(server.requests.length).toBe(requestsBefore);
       expect(app.errors).toEqual([]);
     } finally {
@@ -177,8 +177,14 @@ describe('updates', () => {
         15_000,
         'the new version to install',
       );
-      // Installed, and waiting: the page was not reloaded and plays on.
-      await pause(500);
+      // Installed, and waiting: half a second of frames later it still waits, the page was not
+      // reloaded and plays on.
+      await app.frames(30);
+      expect(
+        await app.read<boolean>(
+          `navigator.serviceWorker.getRegistration().then((r) => r.waiting?.state === 'installed')`,
+        ),
+      ).toBe(true);
       expect(await app.read<number>('window.__sameDocument')).toBe(1);
       expect(await app.tapAndListen(...(PAD_POINTS[4] ?? [0, 0]))).toEqual(['perc3']);
       expect(app.errors).toEqual([]);

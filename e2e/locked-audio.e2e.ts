@@ -2,7 +2,7 @@
 // gets no user activation from the test itself (every read goes through CDP with userGesture
 // false; page.evaluate and page.screenshot would count as gestures, so neither is used).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppPage, newAppContext, pause } from './support/app-page.ts';
+import { AppPage, newAppContext } from './support/app-page.ts';
 import { startSuite, waitForPads } from './support/app-suite.ts';
 import type { AppSuite } from './support/app-suite.ts';
 import { PAD_POINTS } from './support/design-points.ts';
@@ -45,7 +45,7 @@ describe('audio that starts locked', () => {
     const liftedAt = await app.read<number>('performance.now()');
 
     await app.until(async () => (await app.startCount()) > 0, 2000, 'the first sound');
-    await pause(100);
+    await app.settle();
     const starts = await app.started();
     // One voice of "perc3", started once the context runs, soon after the lift.
     expect(starts.map((start) => [start.name, start.heard])).toEqual([['perc3', true]]);
@@ -53,7 +53,7 @@ describe('audio that starts locked', () => {
     expect((await app.probe()).states).toEqual(['running']);
 
     // From now on a touch plays at once.
-    expect(await app.tapAndListen(x, y, 50)).toEqual(['perc3']);
+    expect(await app.tapAndListen(x, y)).toEqual(['perc3']);
     expect(app.errors).toEqual([]);
     await context.close();
   });

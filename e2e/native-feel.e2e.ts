@@ -3,7 +3,7 @@
 // area's aspect through a resize or a turn to landscape.
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppPage, DESIGN, newAppContext, pause } from './support/app-page.ts';
+import { AppPage, DESIGN, newAppContext } from './support/app-page.ts';
 import { openPads, startSuite } from './support/app-suite.ts';
 import type { AppSuite } from './support/app-suite.ts';
 import { PAD_POINTS } from './support/design-points.ts';
@@ -32,14 +32,12 @@ const STILL = [0, 0, 0, 0, 1, 0, 0, 0];
 /** A swipe up, as if to scroll the page on. */
 async function swipeUp(app: AppPage): Promise<void> {
   await app.slide([240, 700], [240, 60], 10);
-  await pause(300);
 }
 
 /** Pull-to-refresh from the top edge, and a swipe sideways. */
 async function pullAndSwipeAside(app: AppPage): Promise<void> {
   await app.slide([240, 5], [240, 600], 10);
   await app.slide([460, 420], [20, 420], 10);
-  await pause(300);
 }
 
 /** Two fingers moving apart. */
@@ -52,8 +50,13 @@ async function pinchOut(app: AppPage): Promise<void> {
   }
   await app.up(2);
   await app.up(1);
-  await pause(300);
 }
+
+/**
+ * Frames enough for a gesture's effect to show: a page that scrolls or zooms moves with the
+ * fingers, and its fling or zoom settles over the frames that follow.
+ */
+const GESTURE_FRAMES = 10;
 
 describe('touch like a native app', () => {
   it('the same gestures scroll and zoom a plain page (so they are real gestures)', async () => {
@@ -68,11 +71,9 @@ describe('touch like a native app', () => {
     const plain = await AppPage.open(context, suite.names);
     await plain.goto(new URL('plain.html', suite.server.url).href);
     await swipeUp(plain);
-    const [scrollTop = 0] = await pagePosition(plain);
-    expect(scrollTop).toBeGreaterThan(100);
+    await plain.until(async () => ((await pagePosition(plain))[0] ?? 0) > 100, 3000, 'a scroll');
     await pinchOut(plain);
-    const [, , , , zoom = 1] = await pagePosition(plain);
-    expect(zoom).toBeGreaterThan(1.5);
+    await plain.until(async () => ((await pagePosition(plain))[4] ?? 1) > 1.5, 3000, 'a zoom');
     await context.close();
   });
 
@@ -82,16 +83,22 @@ describe('touch like a native app', () => {
     expect(await pagePosition(app)).toEqual(STILL);
     for (const gesture of [swipeUp, pullAndSwipeAside, pinchOut]) {
       await gesture(app);
+      await app.frames(GESTURE_FRAMES);
       expect(await pagePosition(app), gesture.name).toEqual(STILL);
     }
 
-    // A double tap, and a long press.
+    // A double tap, and a long press: the finger held for 0.9 s of the page's clock.
     await app.tap(240, 760);
     await app.tap(240, 760);
     await app.down(240, 700);
-    await pause(900);
+    const pressedAt = await app.read<number>('performance.now()');
+    await app.until(
+      async () => (await app.read<number>('performance.now()')) > pressedAt + 900,
+      5000,
+      'a long press',
+    );
     await app.up();
-    await pause(300);
+    await app.frames(GESTURE_FRAMES);
     expect(await pagePosition(app)).toEqual(STILL);
     expect(await app.screen()).toBe('pads');
 
@@ -148,7 +155,6 @@ describe('the canvas through a resize and a turn', () => {
     });
     await seedPads(context, suite.server, { 5: 'perc3' });
     const app = await openPads(suite, context);
-    await pause(600); // the placed overlay's fade at the screen's start is over
     const [x, y] = PAD_POINTS[4] ?? [0, 0];
     const scaleIn = (size: { width: number; height: number }): number =>
       Math.min(size.width / DESIGN.width, size.height / DESIGN.height);
@@ -173,7 +179,12 @@ describe('the canvas through a resize and a turn', () => {
     ];
     for (const size of windows) {
       await app.page.setViewportSize(size);
-      await pause(150);
+      await app.until(
+        async () => ((await canvasFit(app))[4] ?? 0) === size.width * 2,
+        3000,
+        `the canvas refitted to ${size.width} × ${size.height}`,
+      );
+      await app.frames(2);
       const [left, top, width, height, pixelsWide, pixelsHigh] = await canvasFit(app);
       expect([left, top, width, height]).toEqual([0, 0, size.width, size.height]);
       expect([pixelsWide, pixelsHigh]).toEqual([size.width * 2, size.height * 2]);
@@ -184,8 +195,15 @@ describe('the canvas through a resize and a turn', () => {
       expect(Math.abs(pad.width - upright.width * ratio)).toBeLessThan(2.5);
       expect(Math.abs(pad.height - upright.height * ratio)).toBeLessThan(2.5);
       // Touches still land on the pads where they are drawn.
+      const calm = await app.colourAt(x, y, 110, 100);
       expect(await app.tapAndListen(x, y)).toEqual(['perc3']);
-      await pause(600); // its flash is gone before the next picture
+      // Its flash is gone before the next picture.
+      await app.until(
+        async () =>
+          (await app.colourAt(x, y, 110, 100)).every((c, i) => Math.abs(c - (calm[i] ?? 0)) < 1),
+        3000,
+        'the flash over pad 5 to fade',
+      );
     }
     expect(app.errors).toEqual([]);
     await context.close();

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppPage, pause } from './support/app-page.ts';
+import { AppPage } from './support/app-page.ts';
 import { DIST } from './support/app-suite.ts';
 import type { AppSuite } from './support/app-suite.ts';
 import { buttonPoint, CATEGORY_POINTS, PAD_POINTS } from './support/design-points.ts';
@@ -74,6 +74,16 @@ function compareWithNative(files: readonly string[]): string {
 })()`;
 }
 
+/** Waits until `count` sources have started on the app's own buffers, and two frames more. */
+async function fallbackStarts(app: AppPage, count: number): Promise<void> {
+  await app.until(
+    () => app.read<boolean>(`window.__fallback.starts.length >= ${count}`),
+    5000,
+    `${count} sounds started`,
+  );
+  await app.frames(2);
+}
+
 /** Waits until the app has built `count` buffers of its own. */
 async function waitForFallbackBuffers(app: AppPage, count: number): Promise<void> {
   await app.until(
@@ -117,7 +127,7 @@ describe.concurrent('sounds on a browser that cannot decode WebM Opus', () => {
       await openPicker(app, 2);
       await app.tap(...CATEGORY_POINTS.PERC);
       await app.tap(...buttonPoint(3));
-      await pause(100);
+      await fallbackStarts(app, 2);
       const starts = await app.read<number[]>('window.__fallback.starts');
       expect(starts).toEqual([bufferOf('media/kick7.webm'), bufferOf('media/perc3.webm')]);
       expectNoErrors(errors);
@@ -147,7 +157,8 @@ describe.concurrent('sounds on a browser that cannot decode WebM Opus', () => {
       const [x, y] = PAD_POINTS[pad] ?? [0, 0];
       await app.tap(x, y);
     }
-    await pause(100);
+    // Pad 1's sound never decoded: only pad 2's plays, in order after pad 1's touch.
+    await fallbackStarts(app, 1);
     // Only pad 2's sound played; the buffer it played is kick2's.
     const compared = await app.read<Comparison[]>(compareWithNative(['media/kick2.webm']));
     expect(await app.read<number[]>('window.__fallback.starts')).toEqual([compared[0]?.buffer]);

@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppPage, newAppContext, pause } from './support/app-page.ts';
+import { AppPage, newAppContext } from './support/app-page.ts';
 import { DIST, startSuite, waitForPads } from './support/app-suite.ts';
 import type { AppSuite } from './support/app-suite.ts';
 import { captureScreen, decodePng } from './support/pixels.ts';
@@ -84,7 +84,7 @@ describe('the progress bar', () => {
       if (await firstFrame()) break;
       const bar = findBar(shot);
       if (bar) sightings.push(bar);
-      await pause(60);
+      await app.frames(3);
     }
     for (const path of files) suite.server.overrides.delete(path);
 

@@ -1,32 +1,42 @@
-// Each screen as a user sees it, compared with a committed picture: the logo at 1 s, the pads
-// and the picker, in the design-sized window and at a phone's size (the README's pictures).
-// UPDATE_REFERENCE=1 rewrites the pictures from this run instead of comparing.
+// Each screen as a user sees it, object by object: the logo at the top of its fade, the pads, a
+// pad's flash, the picker and a button's flash, each compared region by region with a committed
+// picture, in the design-sized window and at a phone's size (the README's pictures). The page's
+// frame times are held by the test, so every fade stands at a known point when pictured.
+// After an intended change of the look, one command refreshes every picture from a run:
+//   UPDATE_REFERENCE=1 npx vitest run --config vitest.e2e.config.ts e2e/screens.e2e.ts
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppPage, DESIGN, newAppContext, pause } from './support/app-page.ts';
+import { AppPage, DESIGN, newAppContext } from './support/app-page.ts';
 import { startSuite, waitForPads } from './support/app-suite.ts';
 import type { AppSuite } from './support/app-suite.ts';
 import { SOUND_CATEGORIES } from '../src/screens/sound-categories.ts';
 import { contrast, inkColour, pixelAt, type Rgb8 } from './support/contrast.ts';
-import { CHANGE_POINTS } from './support/design-points.ts';
+import { buttonPoint, CHANGE_POINTS, PAD_POINTS } from './support/design-points.ts';
+import { advanceFrameTime, HELD_FRAME_TIME_SCRIPT } from './support/frame-time.ts';
 import {
   captureScreen,
-  compare,
   decodePng,
+  differenceMap,
   downscalePng,
   encodePng,
   readReference,
+  regionGap,
   updatingReferences,
   writeFile,
 } from './support/pixels.ts';
+import type { Pixels } from './support/pixels.ts';
+import { SCREEN_OBJECTS } from './support/screen-objects.ts';
+import type { Moment, ObjectBox } from './support/screen-objects.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUTPUT = resolve(ROOT, 'e2e/output');
+const REFRESH =
+  'UPDATE_REFERENCE=1 npx vitest run --config vitest.e2e.config.ts e2e/screens.e2e.ts';
 
-/** Mean gap over all channels, in levels, and the share of pixels further apart than FAR_LEVELS. */
-const MAX_MEAN_LEVELS = 2;
-const FAR_LEVELS = 40;
-const MAX_FAR_SHARE = 0.01;
+/** A pixel is off when a colour channel is more than this many levels from the reference's. */
+const OFF_LEVELS = 2;
+/** Off pixels an object's region may hold and still match. */
+const MAX_OFF_PIXELS = 0;
 
 /** The phone the README shows: 390 × 844 CSS px at 3 device pixels each, pictured at 1×. */
 const PHONE = { width: 390, height: 844, ratio: 3 } as const;
@@ -34,8 +44,6 @@ const PHONE = { width: 390, height: 844, ratio: 3 } as const;
 /** The picker's background colour, and the least contrast a dimmed label may have against it. */
 const PICKER_BACKGROUND: Rgb8 = [12, 12, 12];
 const DIMMED_CONTRAST = 3;
-
-type ScreenName = 'loading' | 'pads' | 'picker';
 
 let suite: AppSuite;
 beforeAll(async () => {
@@ -45,76 +53,116 @@ afterAll(async () => {
   await suite?.close();
 });
 
-/** Walks a fresh page through the three screens, handing each moment's picture to `take`. */
-async function walkScreens(
-  app: AppPage,
-  take: (screen: ScreenName) => Promise<void>,
-): Promise<void> {
+/** Walks a fresh page through every moment pictured, handing each to `take`. */
+async function walkScreens(app: AppPage, take: (moment: Moment) => Promise<void>): Promise<void> {
   await app.goto(suite.server.url);
-  // The logo at full opacity: 1 s into the screen, the top of its fade.
-  const start = await app.waitForFirstFrame();
-  await app.until(
-    async () => (await app.read<number>('performance.now()')) >= start + 985,
-    3000,
-    '1 s of the logo',
-  );
+  await app.waitForFirstFrame();
+  await advanceFrameTime(app, 1000); // the logo at the top of its fade
   await take('loading');
+  await advanceFrameTime(app, 1000); // the fade is over: the pads start
   await waitForPads(app, suite);
-  await pause(800); // the placed overlay's half-second fade is over, the banner is up
+  await advanceFrameTime(app, 500); // the placed overlay has faded
+  await app.until(
+    () => app.read<boolean>(`document.querySelector('[data-test-advert=banner]') !== null`),
+    5000,
+    'the test banner',
+  );
   await take('pads');
-  const [x, y] = CHANGE_POINTS[4] ?? [0, 0];
-  await app.tap(x, y);
+  const [padX, padY] = PAD_POINTS[4] ?? [0, 0];
+  await app.down(padX, padY);
+  await app.frames(2);
+  await take('pads-flash');
+  await app.up();
+  await advanceFrameTime(app, 500);
+  const [changeX, changeY] = CHANGE_POINTS[4] ?? [0, 0];
+  await app.tap(changeX, changeY);
   await app.waitForScreen('picker');
-  await pause(1200); // the placed flash's one-second fade is over
+  await advanceFrameTime(app, 1000); // the placed flash has faded
   await take('picker');
+  await app.down(...buttonPoint(6));
+  await app.frames(2);
+  await take('picker-flash');
+  await app.up();
 }
 
-/** Compares `png` with the picture at `path` (or rewrites it); returns a failure, if any. */
-async function check(png: Buffer, path: string, label: string): Promise<string | undefined> {
+/** Whole image pixels covering a design-area box at `scale` image pixels per design pixel. */
+function regionOf(box: ObjectBox, scale: number) {
+  const left = Math.floor(box.left * scale);
+  const top = Math.floor(box.top * scale);
+  return {
+    left,
+    top,
+    width: Math.ceil((box.left + box.width) * scale) - left,
+    height: Math.ceil((box.top + box.height) * scale) - top,
+  };
+}
+
+/** Each object of `moment` whose region differs from the reference's, then the whole picture. */
+function objectsOff(actual: Pixels, reference: Pixels, moment: Moment): string[] {
+  const scale = actual.width / DESIGN.width;
+  const regions = [
+    ...SCREEN_OBJECTS[moment].map((box) => ({ name: box.name, region: regionOf(box, scale) })),
+    {
+      name: 'the whole picture',
+      region: { left: 0, top: 0, width: actual.width, height: actual.height },
+    },
+  ];
+  return regions.flatMap(({ name, region }) => {
+    const gap = regionGap(actual, reference, region, OFF_LEVELS);
+    return gap.off > MAX_OFF_PIXELS
+      ? [`${name}: ${gap.off} of ${gap.pixels} pixels off (up to ${gap.worst} levels)`]
+      : [];
+  });
+}
+
+/** Compares `png` with the picture at `path` (or rewrites it); returns the failures, if any. */
+async function check(png: Buffer, path: string, label: string): Promise<string[]> {
   if (updatingReferences()) {
     writeFile(path, png);
-    return undefined;
+    return [];
   }
-  const difference = compare(
-    await decodePng(png),
-    await decodePng(readReference(path)),
-    FAR_LEVELS,
-  );
-  const summary =
-    `${label}: mean ${difference.meanLevels.toFixed(2)} levels, ` +
-    `${(difference.farShare * 100).toFixed(2)} % of pixels beyond ${FAR_LEVELS}`;
-  if (difference.meanLevels <= MAX_MEAN_LEVELS && difference.farShare <= MAX_FAR_SHARE) {
-    return undefined;
-  }
+  const actual = await decodePng(png);
+  const reference = await decodePng(readReference(path));
+  const off = objectsOff(actual, reference, label.replace(/^phone-/, '') as Moment);
+  if (off.length === 0) return [];
   writeFile(resolve(OUTPUT, `${label}-actual.png`), png);
-  writeFile(resolve(OUTPUT, `${label}-difference.png`), encodePng(difference.map));
-  return `${summary} (see ${OUTPUT})`;
+  writeFile(
+    resolve(OUTPUT, `${label}-difference.png`),
+    encodePng(differenceMap(actual, reference, OFF_LEVELS)),
+  );
+  return off.map((line) => `${label}: ${line}`);
+}
+
+/** Explains a failure: where the pictures are, and how to accept an intended change. */
+function explain(): string {
+  return `see ${OUTPUT}; if the change is intended, refresh the pictures: ${REFRESH}`;
 }
 
 describe('the screens', () => {
-  it('look like their reference pictures in the design-sized window', async () => {
+  it('match their reference pictures object by object in the design-sized window', async () => {
     const context = await newAppContext(suite.browser);
+    await context.addInitScript(HELD_FRAME_TIME_SCRIPT);
     const app = await AppPage.open(context, suite.names);
     const failures: string[] = [];
-    await walkScreens(app, async (screen) => {
+    await walkScreens(app, async (moment) => {
       const png = await captureScreen(app.cdp);
-      const failure = await check(png, resolve(ROOT, `e2e/reference/${screen}.png`), screen);
-      if (failure) failures.push(failure);
+      expect((await decodePng(png)).width).toBe(DESIGN.width);
+      failures.push(...(await check(png, resolve(ROOT, `e2e/reference/${moment}.png`), moment)));
     });
-    expect(failures).toEqual([]);
-    expect((await decodePng(await captureScreen(app.cdp))).width).toBe(DESIGN.width);
+    expect(failures, explain()).toEqual([]);
     expect(app.errors).toEqual([]);
     await context.close();
   });
 
-  it('look like the README pictures on a 390 × 844 phone at 3× density', async () => {
+  it('match the README pictures object by object on a 390 × 844 phone at 3× density', async () => {
     const context = await newAppContext(suite.browser, {
       viewport: { width: PHONE.width, height: PHONE.height },
       deviceScaleFactor: PHONE.ratio,
     });
+    await context.addInitScript(HELD_FRAME_TIME_SCRIPT);
     const app = await AppPage.open(context, suite.names);
     const failures: string[] = [];
-    await walkScreens(app, async (screen) => {
+    await walkScreens(app, async (moment) => {
       // Sharp at the phone's density: the canvas's backing store has every device pixel.
       expect(await app.read<number>(`document.querySelector('canvas').width`)).toBe(
         PHONE.width * PHONE.ratio,
@@ -122,14 +170,12 @@ describe('the screens', () => {
       // Every device pixel; a CDP capture with a scaled clip would drop the emulated density.
       const full = await app.page.screenshot({ scale: 'device' });
       const png = await downscalePng(full, PHONE.width, PHONE.height);
-      const failure = await check(
-        png,
-        resolve(ROOT, `docs/screen-${screen}.png`),
-        `phone-${screen}`,
-      );
-      if (failure) failures.push(failure);
+      const path = moment.endsWith('-flash')
+        ? resolve(ROOT, `e2e/reference/phone-${moment}.png`)
+        : resolve(ROOT, `docs/screen-${moment}.png`);
+      failures.push(...(await check(png, path, `phone-${moment}`)));
     });
-    expect(failures).toEqual([]);
+    expect(failures, explain()).toEqual([]);
     expect(app.errors).toEqual([]);
     await context.close();
   });
@@ -139,10 +185,11 @@ describe('the screens', () => {
       viewport: { width: PHONE.width, height: PHONE.height },
       deviceScaleFactor: PHONE.ratio,
     });
+    await context.addInitScript(HELD_FRAME_TIME_SCRIPT);
     const app = await AppPage.open(context, suite.names);
     let shot: Buffer | undefined;
-    await walkScreens(app, async (screen) => {
-      if (screen === 'picker') shot = await app.page.screenshot({ scale: 'device' });
+    await walkScreens(app, async (moment) => {
+      if (moment === 'picker') shot = await app.page.screenshot({ scale: 'device' });
     });
     const image = await decodePng(shot ?? Buffer.alloc(0));
     const scale = (PHONE.width / DESIGN.width) * PHONE.ratio;

@@ -1,7 +1,7 @@
 // The touch rules a user meets on each screen: what plays, what flashes, what a slide does, how
 // long the logo lasts, and several fingers or quick touches at once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppPage, newAppContext, pause } from './support/app-page.ts';
+import { AppPage, newAppContext } from './support/app-page.ts';
 import { openPads, startSuite } from './support/app-suite.ts';
 import type { AppSuite } from './support/app-suite.ts';
 import {
@@ -29,12 +29,11 @@ async function freshPads(pads: Record<number, string> = {}): Promise<AppPage> {
   return openPads(suite, context);
 }
 
-/** Opens the picker from pad 5 and waits until the flash of its start is gone. */
+/** Opens the picker from pad 5 (its parked flash fades above the window, out of sight). */
 async function openPicker(app: AppPage): Promise<void> {
   const [x, y] = CHANGE_POINTS[4] ?? [0, 0];
   await app.tap(x, y);
   await app.waitForScreen('picker');
-  await pause(1050);
 }
 
 async function buttonBrightness(app: AppPage, n: number): Promise<number> {
@@ -56,15 +55,18 @@ describe('the picker', () => {
     for (const n of [10, 14]) {
       const calm = await buttonBrightness(app, n);
       const [x, y] = buttonPoint(n);
-      expect(await app.tapAndListen(x, y, 0)).toEqual([]);
+      await app.tap(x, y);
+      await app.frames(2);
       expect((await buttonBrightness(app, n)) - calm, `flash over button ${n}`).toBeGreaterThan(30);
-      await pause(1100);
-      expect(Math.abs((await buttonBrightness(app, n)) - calm), 'the flash is gone').toBeLessThan(
-        3,
+      await app.until(
+        async () => Math.abs((await buttonBrightness(app, n)) - calm) < 3,
+        3000,
+        `the flash over button ${n} to fade`,
       );
-      expect(await app.startedSince(0)).toEqual([]);
     }
+    // Heard in order: had either SNARE 10 or 14 started anything, it would come before this.
     expect(await app.tapAndListen(...buttonPoint(3))).toEqual(['snare3']);
+    expect(await app.startedSince(0)).toEqual(['snare3']);
     await finish(app);
   });
 
@@ -80,7 +82,7 @@ describe('the picker', () => {
     const app = await freshPads();
     await openPicker(app);
     await app.slide(SELECT_POINT, [200, 740]);
-    await pause(300);
+    await app.frames(3); // a screen change would be drawn in the frame after the lift
     expect(await app.screen()).toBe('picker');
     await app.tap(...SELECT_POINT);
     await app.waitForScreen('pads', 2000);
@@ -93,7 +95,7 @@ describe('the pads', () => {
     const app = await freshPads();
     const label = CHANGE_POINTS[4] ?? [0, 0];
     await app.slide(label, [168, 202]);
-    await pause(300);
+    await app.frames(3); // a screen change would be drawn in the frame after the lift
     expect(await app.screen()).toBe('pads');
     await app.tap(...label);
     await app.waitForScreen('picker', 2000);
@@ -106,9 +108,10 @@ describe('the pads', () => {
     const before = await app.startCount();
     for (let i = 0; i < 5; i += 1) {
       await app.tap(x, y);
-      await pause(20);
+      await app.frames(1);
     }
-    await pause(150);
+    await app.until(async () => (await app.startCount()) >= before + 5, 3000, 'five voices');
+    await app.settle();
     const voices = (await app.started()).slice(before);
     expect(voices.map((voice) => voice.name)).toEqual(Array(5).fill('perc3'));
     // All five started within the first one's length, and none was cut short by the app.
@@ -128,7 +131,7 @@ describe('the pads', () => {
     const before = await app.startCount();
     await app.down(x1, y1, 1);
     await app.down(x12, y12, 2);
-    await pause(100);
+    await app.settle();
     expect((await app.startedSince(before)).sort()).toEqual(['kick1', 'sy5']);
     await app.up(2);
     await app.up(1);
@@ -150,7 +153,7 @@ describe('the loading screen', () => {
       const [x, y] = spots[i % spots.length] ?? [0, 0];
       await app.tap(x, y);
       expect(await app.screen()).toBe('other');
-      await pause(20);
+      await app.frames(1);
     }
     let shownAt: number | undefined;
     await app.until(
@@ -167,7 +170,7 @@ describe('the loading screen', () => {
     expect(lasted).toBeGreaterThan(1950);
     expect(lasted).toBeLessThan(2300);
     // Nothing the touches hit on the logo screen played or opened anything.
-    await pause(200);
+    await app.settle();
     expect(await app.startedSince(0)).toEqual([]);
     expect(await app.screen()).toBe('pads');
     await finish(app);

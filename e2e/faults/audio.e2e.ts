@@ -3,7 +3,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAD_DATABASE, PAD_OBJECT_STORE } from '../../src/browser/storage/indexeddb-backend.ts';
 import { padStorageKey } from '../../src/store/pad-storage-keys.ts';
-import { pause } from '../support/app-page.ts';
 import type { AppPage } from '../support/app-page.ts';
 import type { AppSuite } from '../support/app-suite.ts';
 import { FLASH_SIZE, PAD_POINTS } from '../support/design-points.ts';
@@ -39,7 +38,7 @@ async function flashOf(app: AppPage, k: number): Promise<number> {
   };
   const calm = await brightness();
   await app.tap(x, y);
-  await pause(50);
+  await app.frames(2);
   return (await brightness()) - calm;
 }
 

@@ -4,7 +4,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pause } from '../support/app-page.ts';
 import { DIST } from '../support/app-suite.ts';
 import type { AppSuite } from '../support/app-suite.ts';
 import { DOM_WATCH, PAGE_WRITES } from './support/dom-watch.ts';
@@ -114,7 +113,11 @@ describe.concurrent('closed by default', () => {
       fetch('http://192.0.2.1/').catch(() => {});
       return true;
     })()`);
-    await pause(300);
+    await app.until(
+      async () => (await app.read<number>('window.__violations.length')) >= 4 && errors.length >= 5,
+      5000,
+      'the four refusals reported',
+    );
     expect(await app.read('typeof window.__ran')).toBe('undefined');
     const violations = await app.read<string[]>('window.__violations');
     expect(violations.map((line) => line.split(' ')[0]).sort()).toEqual([

@@ -5,10 +5,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pause } from '../support/app-page.ts';
 import { DIST } from '../support/app-suite.ts';
 import type { AppSuite } from '../support/app-suite.ts';
-import { PAD_POINTS } from '../support/design-points.ts';
+import { CHANGE_POINTS, PAD_POINTS } from '../support/design-points.ts';
 import {
   ALL_PADS,
   chooseSound,
@@ -76,8 +75,13 @@ describe.concurrent('content faults', () => {
     await chooseSound(app, 1, 'KICK', 6);
     await chooseSound(app, 5, 'KICK', 2);
     expect(await playPads(app, [1, 5, 6])).toEqual([['kick6'], [], ['snare5']]);
-    // The decode count shows every sound but the three broken ones, and no more ever comes.
-    await pause(300);
+    // The decode count shows every sound but the three broken ones, and no more comes once the
+    // app has settled every sound.
+    await app.until(
+      () => app.read<boolean>(`performance.getEntriesByName('vornek:content-ready').length > 0`),
+      5000,
+      'every sound settled',
+    );
     expect((await app.probe()).decoded).toBe(suite.soundCount - 3);
     expectNoErrors(errors, ['/media/kick1.webm']);
     await context.close();
@@ -120,13 +124,21 @@ describe.concurrent('content faults', () => {
     await seedRaw(context, server, 'indexedDB', SEEDS);
     await app.goto(server.url);
     await app.waitForSounds(suite.soundCount);
-    // The logo's 2 s, then the pad screen: touching pad 5 plays its sound.
+    // The logo's 2 s, then the pad screen, whose CHANGE labels (from the second sheet) show:
+    // touching pad 5 plays its sound.
     await app.waitForFirstFrame(10_000);
-    await pause(2600);
+    await app.until(
+      async () => {
+        const [r, g] = await app.colourAt(...(CHANGE_POINTS[0] ?? [0, 0]), 96, 16);
+        return r > 40 && g < 10;
+      },
+      5000,
+      "the pad screen's CHANGE labels",
+    );
     const [x, y] = PAD_POINTS[4] ?? [0, 0];
     const before = await app.startCount();
     await app.tap(x, y);
-    await pause(30);
+    await app.settle();
     expect(await app.startedSince(before)).toEqual(['kick5']);
     expectNoErrors(errors, ['/images/shared-0-sheet0.png']);
     await context.close();

@@ -90,6 +90,16 @@ function fingers(
   sent.push(app.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
 }
 
+/** Waits until the meter has seen at least `seconds` more of the output, at 48 kHz or less. */
+async function playedFor(app: AppPage, seconds: number): Promise<void> {
+  const { frames } = await meterNow(app);
+  await app.until(
+    async () => (await app.read<MeterRecord>('window.__meter')).frames >= frames + seconds * 48_000,
+    5000,
+    `${seconds} s of output`,
+  );
+}
+
 /** A page with the meter and the ten long sounds, on the pads, sounds decoded. */
 async function loadedPage(): Promise<FaultPage> {
   const page = await faultPage(suite, [OUTPUT_METER]);
@@ -108,11 +118,12 @@ async function expectReleased(app: AppPage, calm: number[], heapBefore: number):
     10_000,
     'every voice to end',
   );
-  await pause(700); // the last overlay's half-second fade
   const record = await meterNow(app);
   expect(record.disconnected).toBe(record.started);
-  const looks = await padLooks(app);
-  looks.forEach((look, i) => expect(Math.abs(look - (calm[i] ?? 0))).toBeLessThan(3));
+  // The last overlay's half-second fade ends, and every pad looks as it did.
+  const asBefore = (looks: number[]) =>
+    looks.every((look, i) => Math.abs(look - (calm[i] ?? 0)) < 3);
+  await app.until(async () => asBefore(await padLooks(app)), 3000, 'every flash to fade');
   expect((await heapAfterGc(app)) - heapBefore).toBeLessThan(HEAP_SLACK_BYTES);
 }
 
@@ -157,7 +168,7 @@ describe('load', () => {
     expect(starts.map((start) => start.name).sort()).toEqual([...LONG_SOUNDS].sort());
     const spread = Math.max(...starts.map((s) => s.at)) - Math.min(...starts.map((s) => s.at));
     expect(spread).toBeLessThan(20);
-    await pause(300);
+    await playedFor(app, 0.3);
     expect((await meterNow(app)).peak).toBeLessThan(FULL_SCALE);
     await expectReleased(app, calm, heapBefore);
     expectNoErrors(errors);
@@ -176,7 +187,7 @@ describe('load', () => {
     const record = await meterNow(app);
     expect(record.started).toBe(200);
     expect(record.mostSounding).toBe(200);
-    await pause(500);
+    await playedFor(app, 0.5);
     const after = await meterNow(app);
     expect(after.peak).toBeGreaterThan(0.3);
     expect(after.peak).toBeLessThan(FULL_SCALE);

@@ -8,6 +8,7 @@ import type {
   Page,
 } from 'playwright-core';
 import { AUDIO_PROBE_SCRIPT } from './audio-probe.ts';
+import { displayFrames } from './frame-time.ts';
 import type { ProbeRecord } from './audio-probe.ts';
 
 /** The design area the app lays out; the default window shows exactly that at 1 px each. */
@@ -103,15 +104,34 @@ export class AppPage {
     return (await this.started()).slice(skip).map((start) => start.name);
   }
 
-  /**
-   * Taps design point (x, y) and gives the sounds started from the touch until `settleMs` after
-   * the lift (a touch on a page whose audio is still locked sounds once the lift unlocks it).
-   */
-  async tapAndListen(x: number, y: number, settleMs = 150): Promise<string[]> {
+  /** Taps design point (x, y) and gives the sounds the touch started (see `settle`). */
+  async tapAndListen(x: number, y: number): Promise<string[]> {
     const before = await this.startCount();
     await this.tap(x, y);
-    await pause(settleMs);
+    await this.settle();
     return this.startedSince(before);
+  }
+
+  /**
+   * Waits until what the touches so far set going has happened: the newest audio context runs
+   * (a touch on a page whose audio is still locked sounds once the lift unlocks it; a page
+   * without any context has none to wait for), then two more display frames have passed.
+   */
+  async settle(): Promise<void> {
+    await this.until(
+      async () => {
+        const { states } = await this.probe();
+        return states.length === 0 || states.at(-1) === 'running';
+      },
+      5000,
+      'the audio to run',
+    );
+    await this.frames(2);
+  }
+
+  /** Resolves once `count` more display frames have run in the page. */
+  frames(count: number): Promise<boolean> {
+    return displayFrames(this, count);
   }
 
   /** How many starts have been recorded. */

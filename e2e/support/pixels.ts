@@ -1,5 +1,5 @@
-// Screenshots as pixels: raw CDP captures, PNG decoding, comparison with a committed reference
-// within a tolerance, and the downscaled copies the README shows.
+// Screenshots as pixels: raw CDP captures, PNG decoding, regions compared with a committed
+// reference, a map of where they differ, and the downscaled copies the README shows.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
@@ -28,47 +28,79 @@ export async function decodePng(png: Buffer): Promise<Pixels> {
   return { width: image.width, height: image.height, data };
 }
 
-/** How far two images of the same size are apart. */
-export interface Difference {
-  /** Mean absolute difference over every colour channel of every pixel, in 8-bit levels. */
-  readonly meanLevels: number;
-  /** Share of pixels with some channel more than `threshold` levels apart. */
-  readonly farShare: number;
-  /** An image of the far pixels (red) over a darkened copy of `actual`. */
-  readonly map: Pixels;
+/** A rectangle of an image, in its pixels. */
+export interface Region {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
 }
 
-/** Compares two images channel by channel; `threshold` is the level gap that makes a pixel far. */
-export function compare(actual: Pixels, reference: Pixels, threshold: number): Difference {
+/** How one region of two images of the same size differs. */
+export interface RegionGap {
+  /** Pixels of the region with some colour channel more than the threshold apart. */
+  readonly off: number;
+  /** Pixels in the region. */
+  readonly pixels: number;
+  /** The largest gap of any channel of any pixel of the region, in 8-bit levels. */
+  readonly worst: number;
+}
+
+/** The largest channel gap between the pixels at byte offset `i` of two images. */
+function pixelGap(actual: Pixels, reference: Pixels, i: number): number {
+  let worst = 0;
+  for (let c = 0; c < 3; c += 1) {
+    worst = Math.max(worst, Math.abs((actual.data[i + c] ?? 0) - (reference.data[i + c] ?? 0)));
+  }
+  return worst;
+}
+
+/** Fails unless two images have the same size. */
+export function assertSameSize(actual: Pixels, reference: Pixels): void {
   if (actual.width !== reference.width || actual.height !== reference.height) {
     throw new Error(
       `size ${actual.width}×${actual.height} differs from the reference's ` +
         `${reference.width}×${reference.height}`,
     );
   }
-  const map = new Uint8ClampedArray(actual.data.length);
-  let sum = 0;
-  let far = 0;
-  for (let i = 0; i < actual.data.length; i += 4) {
-    let worst = 0;
-    for (let c = 0; c < 3; c += 1) {
-      const gap = Math.abs((actual.data[i + c] ?? 0) - (reference.data[i + c] ?? 0));
-      sum += gap;
+}
+
+/** Compares `region` of two images channel by channel; `threshold` in levels makes a pixel off. */
+export function regionGap(
+  actual: Pixels,
+  reference: Pixels,
+  region: Region,
+  threshold: number,
+): RegionGap {
+  assertSameSize(actual, reference);
+  const left = Math.max(0, region.left);
+  const top = Math.max(0, region.top);
+  const right = Math.min(actual.width, region.left + region.width);
+  const bottom = Math.min(actual.height, region.top + region.height);
+  let off = 0;
+  let worst = 0;
+  for (let y = top; y < bottom; y += 1) {
+    for (let x = left; x < right; x += 1) {
+      const gap = pixelGap(actual, reference, (y * actual.width + x) * 4);
+      if (gap > threshold) off += 1;
       worst = Math.max(worst, gap);
     }
-    const isFar = worst > threshold;
-    if (isFar) far += 1;
-    map[i] = isFar ? 255 : (actual.data[i] ?? 0) / 4;
-    map[i + 1] = isFar ? 0 : (actual.data[i + 1] ?? 0) / 4;
-    map[i + 2] = isFar ? 0 : (actual.data[i + 2] ?? 0) / 4;
+  }
+  return { off, pixels: Math.max(0, right - left) * Math.max(0, bottom - top), worst };
+}
+
+/** An image of the pixels more than `threshold` levels apart (red) over a darkened `actual`. */
+export function differenceMap(actual: Pixels, reference: Pixels, threshold: number): Pixels {
+  assertSameSize(actual, reference);
+  const map = new Uint8ClampedArray(actual.data.length);
+  for (let i = 0; i < actual.data.length; i += 4) {
+    const off = pixelGap(actual, reference, i) > threshold;
+    map[i] = off ? 255 : (actual.data[i] ?? 0) / 4;
+    map[i + 1] = off ? 0 : (actual.data[i + 1] ?? 0) / 4;
+    map[i + 2] = off ? 0 : (actual.data[i + 2] ?? 0) / 4;
     map[i + 3] = 255;
   }
-  const pixels = actual.width * actual.height;
-  return {
-    meanLevels: sum / (pixels * 3),
-    farShare: far / pixels,
-    map: { width: actual.width, height: actual.height, data: map },
-  };
+  return { width: actual.width, height: actual.height, data: map };
 }
 
 /** Encodes RGBA bytes as PNG. */

@@ -1,28 +1,52 @@
 // Writes pad assignments into the app's IndexedDB before the app runs, with no user gesture, from
 // a blank page of the same origin, so that a later page of the app finds them as if made earlier.
+// The database, its store and the keys are those installed copies have (the stored-layout
+// fixture), not the code's own names: a page of the app that renamed them would find nothing.
 import type { BrowserContext } from 'playwright-core';
-import { PAD_DATABASE, PAD_OBJECT_STORE } from '../../src/browser/storage/indexeddb-backend.ts';
-import { PAD_STORAGE_KEYS } from '../../src/store/pad-storage-keys.ts';
+import stored from '../../src/browser/storage/fixtures/stored-by-1.0.0.json';
 import type { StaticServer } from './static-server.ts';
+
+const {
+  database: PAD_DATABASE,
+  version: PAD_VERSION,
+  objectStore: PAD_OBJECT_STORE,
+} = stored.indexedDB;
 
 /** A blank page the server answers on, outside the app. */
 const SEED_PATH = '/seed-store.html';
 
-/** Stores `pads` (pad number to sound name) in the app's database at `server`'s origin. */
+/**
+ * Stores `pads` (pad number to sound name) at `server`'s origin: in the app's IndexedDB database,
+ * or in localStorage, where the app keeps them when IndexedDB fails it.
+ */
 export async function seedPads(
   context: BrowserContext,
   server: StaticServer,
   pads: Readonly<Record<number, string>>,
+  where: 'indexedDB' | 'localStorage' = 'indexedDB',
+): Promise<void> {
+  const records = Object.fromEntries(
+    Object.entries(pads).map(([pad, name]) => {
+      const key = stored.padKeys[Number(pad) - 1];
+      if (key === undefined) throw new Error(`no pad ${pad}`);
+      return [key, name] as const;
+    }),
+  );
+  await seedRecords(context, server, records, where);
+}
+
+/** Stores `records` (storage key to value) at `server`'s origin, as `seedPads` does. */
+export async function seedRecords(
+  context: BrowserContext,
+  server: StaticServer,
+  records: Readonly<Record<string, string>>,
+  where: 'indexedDB' | 'localStorage',
 ): Promise<void> {
   server.overrides.set(SEED_PATH, (response) => {
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     response.end('<!doctype html><title>seed</title>');
   });
-  const entries = Object.entries(pads).map(([pad, name]) => {
-    const key = PAD_STORAGE_KEYS[Number(pad) - 1];
-    if (key === undefined) throw new Error(`no pad ${pad}`);
-    return [key, name] as const;
-  });
+  const entries = Object.entries(records);
   const page = await context.newPage();
   try {
     await page.goto(new URL(SEED_PATH, server.url).href);
@@ -31,8 +55,11 @@ export async function seedPads(
       userGesture: false,
       awaitPromise: true,
       returnByValue: true,
-      expression: `new Promise((resolve, reject) => {
-        const open = indexedDB.open(${JSON.stringify(PAD_DATABASE)}, 1);
+      expression:
+        where === 'localStorage'
+          ? `(() => { for (const [key, value] of ${JSON.stringify(entries)}) localStorage.setItem(key, value); return true; })()`
+          : `new Promise((resolve, reject) => {
+        const open = indexedDB.open(${JSON.stringify(PAD_DATABASE)}, ${PAD_VERSION});
         open.onupgradeneeded = () => open.result.createObjectStore(${JSON.stringify(PAD_OBJECT_STORE)});
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {

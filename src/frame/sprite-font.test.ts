@@ -2,14 +2,56 @@ import { describe, expect, it } from 'vitest';
 import { SPRITE_FONT_CHARACTERS, layoutSpriteText } from './sprite-font.ts';
 
 describe('sprite-font character set', () => {
-  it('holds 93 distinct characters, letters first and the two angle brackets last', () => {
+  it('holds 93 distinct characters', () => {
     const chars = [...SPRITE_FONT_CHARACTERS];
     expect(chars).toHaveLength(93);
     expect(new Set(chars).size).toBe(93);
-    expect(chars.slice(0, 3).join('')).toBe('ABC');
-    expect(chars.indexOf('a')).toBe(26);
-    expect(chars.indexOf('0')).toBe(52);
-    expect(chars.slice(-2).join('')).toBe('<>');
+  });
+
+  // Each character's place in the set, eight cells to a row of the glyph image.
+  it.each([
+    ['A', 0],
+    ['H', 7],
+    ['I', 8],
+    ['Z', 25],
+    ['a', 26],
+    ['z', 51],
+    ['0', 52],
+    ['9', 61],
+    ['.', 62],
+    [',', 63],
+    [';', 64],
+    [':', 65],
+    ['?', 66],
+    ['!', 67],
+    ['-', 68],
+    ['_', 69],
+    ['~', 70],
+    ['#', 71],
+    ['"', 72],
+    ["'", 73],
+    ['&', 74],
+    ['(', 75],
+    [')', 76],
+    ['[', 77],
+    [']', 78],
+    ['|', 79],
+    ['`', 80],
+    ['\\', 81],
+    ['/', 82],
+    ['@', 83],
+    ['°', 84],
+    ['+', 85],
+    ['=', 86],
+    ['*', 87],
+    ['$', 88],
+    ['£', 89],
+    ['€', 90],
+    ['<', 91],
+    ['>', 92],
+  ] as const)('draws %s from cell %i', (character, index) => {
+    const [glyph] = layoutSpriteText(character, 16, 16, 1);
+    expect([glyph?.cellX, glyph?.cellY]).toEqual([(index % 8) * 16, Math.floor(index / 8) * 16]);
   });
 });
 

@@ -15,9 +15,22 @@ describe('the loading screen', () => {
     runFrames(frame, 30);
     const [logo, version] = frame.objects;
     expect(logo?.type.name).toBe('LOGO');
+    expect([logo?.x, logo?.y, logo?.width, logo?.height]).toEqual([233, 378, 249.49, 230.59]);
+    expect(logo?.type.look).toEqual({
+      kind: 'sprite',
+      region: { sheet: 'images/shared-0-sheet0.png', x: 1, y: 1, width: 541, height: 500 },
+    });
     expect(logo?.opacity).toBeCloseTo(0.5, 5);
-    expect(version?.opacity).toBe(0.5);
-    expect(version?.look).toMatchObject({ kind: 'plainText', text: 'V1.2', fontFamily: 'Arial' });
+    expect([version?.x, version?.y, version?.width, version?.height]).toEqual([149, 509, 60, 18]);
+    expect([version?.color, version?.opacity]).toEqual([[1, 1, 1], 0.5]);
+    expect(version?.look).toEqual({
+      kind: 'plainText',
+      text: 'V1.2',
+      fontFamily: 'Arial',
+      fontSize: 12,
+      bold: false,
+      italic: false,
+    });
     runFrames(frame, 30);
     expect(logo?.opacity).toBeCloseTo(1, 5);
     runFrames(frame, 30);

@@ -6,8 +6,9 @@ import { lift, runFrames, tap, touch, strictFrame } from '../frame/testing/drive
 import { padStorageKey } from '../store/pad-storage-keys.ts';
 import { PAD_SCREEN } from './pad-screen.ts';
 import { LABEL_DIMMED, LABEL_HIGHLIGHTED, PICKER_SCREEN } from './picker-screen.ts';
-import { PAD_SLOTS, padSlot } from './pad-slots.ts';
-import { SOUND_CATEGORIES, categoryByLabel } from './sound-categories.ts';
+import { padSlot } from './pad-slots.ts';
+import { categoryByLabel } from './sound-categories.ts';
+import { EDGES, objectNamed } from './testing/screen-probes.ts';
 
 const pad = padSlot;
 const button = (frame: Frame, n: number) => {
@@ -15,12 +16,42 @@ const button = (frame: Frame, n: number) => {
   if (!object) throw new Error(`no SLBTN${n}`);
   return object;
 };
-const label = (frame: Frame, name: string) => {
-  const object = frame.objects.find((o) => o.type.name === name);
-  if (!object) throw new Error(`no ${name}`);
-  return object;
-};
+const label = objectNamed;
 const SELECT_AT = [294.88 + 70, 604.58 + 24] as const;
+const SHEET1 = 'images/shared-0-sheet1.png';
+const LABEL_RED = [1, 0, 6 / 255];
+
+// Label text, object, position x, y, box width, height, glyph image x, y in sheet 1, and the
+// sounds buttons 3 and 16 choose in that category.
+const CATEGORIES = [
+  ['KICK', 'Kick', 90, 48, 107, 44, 261, 1025, 'kick3', 'kick16'],
+  ['SNARE', 'SNARE', 224, 48, 118, 44, 651, 1025, 'snare3', 'snare16'],
+  ['CLAP', 'CLAP', 341, 48, 115, 44, 781, 513, 'clap3', 'clap16'],
+  ['HI-HAT', 'HIHAT', 90, 99, 124, 42, 1, 1025, 'cymbal3', 'cymbal16'],
+  ['PERC', 'PERC', 224.5, 99, 119, 42, 391, 1025, 'PERC3', 'PERC16'],
+  ['INS', 'INSTRUMENT', 341, 99, 109, 42, 131, 1025, 'ins3', 'ins16'],
+  ['SYNTH', 'SYNTH', 90, 145, 136, 36, 781, 1025, 'sy3', 'sy16'],
+] as const;
+
+// Button n's position x, y and its image's x, y in sheet 1, n = 1 … 16.
+const BUTTONS = [
+  [66.74, 267.89, 769, 1537],
+  [177.67, 268, 1, 1793],
+  [295.39, 268, 169, 1793],
+  [411.46, 268, 337, 1921],
+  [66.74, 363.89, 505, 1921],
+  [177.67, 364, 673, 1921],
+  [295.39, 364, 841, 1921],
+  [411.46, 364, 1, 1921],
+  [66.74, 459.89, 169, 1921],
+  [177.67, 460, 376, 1665],
+  [295.39, 460, 544, 1665],
+  [411.46, 460, 769, 1665],
+  [66.74, 555.89, 208, 1665],
+  [177.67, 556, 376, 1793],
+  [295.39, 556, 544, 1793],
+  [411.46, 556, 769, 1793],
+] as const;
 
 /** The picker opened from pad k's CHANGE label, as a user reaches it. */
 function pickerFor(k: PadNumber, before?: (frame: Frame) => void) {
@@ -38,9 +69,9 @@ function touchButton(frame: Frame, n: number): void {
   touch(frame, button(frame, n).x, button(frame, n).y);
 }
 
-function touchLabel(frame: Frame, text: (typeof SOUND_CATEGORIES)[number]['label']): void {
-  const category = categoryByLabel(text);
-  touch(frame, category.x, category.y);
+function touchLabel(frame: Frame, text: (typeof CATEGORIES)[number][0]): void {
+  const [, , x, y] = CATEGORIES.find(([label]) => label === text) ?? [];
+  touch(frame, x ?? 0, y ?? 0);
 }
 
 const setsTo = (ports: ReturnType<typeof fakePorts>, key: string) =>
@@ -50,40 +81,109 @@ describe('the picker', () => {
   it('places labels, buttons, SELECT, the parked flash and the hint in draw order', () => {
     const { frame } = pickerFor(1);
     expect(frame.objects.map((o) => o.type.name)).toEqual([
-      ...SOUND_CATEGORIES.map((c) => c.object),
+      ...CATEGORIES.map(([, object]) => object),
       ...Array.from({ length: 16 }, (_, i) => `SLBTN${i + 1}`),
       'SELECT',
       'Sprite',
       'texts_chyuma',
     ]);
-    expect([button(frame, 1).x, button(frame, 1).y]).toEqual([66.74, 267.89]);
-    expect([button(frame, 6).x, button(frame, 6).y]).toEqual([177.67, 364]);
-    expect([button(frame, 16).x, button(frame, 16).y]).toEqual([411.46, 556]);
+  });
+
+  it('shows the sixteen sound buttons, each its own image, where the table puts them', () => {
+    const { frame } = pickerFor(1);
+    expect(
+      BUTTONS.map((_, i) => {
+        const { x, y, width, height, type } = button(frame, i + 1);
+        return [x, y, width, height, type.look];
+      }),
+    ).toEqual(
+      BUTTONS.map(([x, y, imageX, imageY]) => [
+        x,
+        y,
+        87.63331143907611,
+        56.48653207217554,
+        {
+          kind: 'sprite',
+          region: { sheet: SHEET1, x: imageX, y: imageY, width: 166, height: 107 },
+        },
+      ]),
+    );
+  });
+
+  it('shows SELECT from its top-left corner, the hint and the parked flash as specified', () => {
+    const { frame } = pickerFor(1);
     const select = label(frame, 'SELECT');
-    expect([select.left, select.top]).toEqual([294.88, 604.58]);
+    expect([select.left, select.top, select.width, select.height, select.color]).toEqual([
+      294.88,
+      604.58,
+      149.31,
+      49,
+      [0, 0, 1],
+    ]);
+    expect(select.type.look).toEqual({
+      kind: 'spriteFont',
+      text: 'SELECT',
+      scale: 1.5,
+      glyphs: { sheet: SHEET1, x: 521, y: 1025, width: 128, height: 256 },
+    });
+    const hint = label(frame, 'texts_chyuma');
+    expect([hint.x, hint.y, hint.width, hint.height, hint.color]).toEqual([
+      238,
+      680,
+      384,
+      42,
+      LABEL_RED,
+    ]);
+    expect(hint.type.look).toMatchObject({ text: 'Tap "Select" to Set', scale: 0.8 });
+    const flash = label(frame, 'Sprite');
+    expect([flash.x, flash.y, flash.width, flash.height]).toEqual([354, -108, 115.74, 82.99]);
+    expect(flash.type.look).toEqual({
+      kind: 'sprite',
+      region: { sheet: SHEET1, x: 1, y: 1537, width: 205, height: 147 },
+    });
+    expect(flash.type.fade).toMatchObject({ fadeIn: 0, wait: 0, fadeOut: 1 });
   });
 
   it('starts on KICK, highlighted, with the six other labels dimmed', () => {
     const { frame } = pickerFor(1);
     expect(frame.state.SELECTED).toBe(categoryByLabel('KICK').code);
-    expect(SOUND_CATEGORIES.map((c) => label(frame, c.object).opacity)).toEqual([
+    expect(CATEGORIES.map(([, object]) => label(frame, object).opacity)).toEqual([
       LABEL_HIGHLIGHTED,
       ...Array<number>(6).fill(LABEL_DIMMED),
     ]);
   });
 
-  it.each(SOUND_CATEGORIES.map((c, i) => [c.label, i, c]))(
-    'makes %s current on a label touch and chooses its sounds',
-    (text, index, category) => {
+  it.each(CATEGORIES.map((row, index) => [row[0], index, row] as const))(
+    'shows %s as the table says, makes it current from all of its box and chooses its sounds',
+    (_text, index, [, object, x, y, width, height, glyphX, glyphY, third, last]) => {
       const { frame, ports } = pickerFor(5);
-      touchLabel(frame, text);
-      expect(frame.state.SELECTED).toBe(category.code);
-      const opacities = SOUND_CATEGORIES.map((c) => label(frame, c.object).opacity);
-      expect(opacities.filter((o) => o === LABEL_HIGHLIGHTED)).toHaveLength(1);
-      expect(opacities[index]).toBe(LABEL_HIGHLIGHTED);
+      const shown = label(frame, object);
+      expect([shown.x, shown.y, shown.width, shown.height, shown.color]).toEqual([
+        x,
+        y,
+        width,
+        height,
+        LABEL_RED,
+      ]);
+      expect(shown.type.look).toMatchObject({
+        scale: 1.2,
+        glyphs: { sheet: SHEET1, x: glyphX, y: glyphY, width: 128, height: 256 },
+      });
+      const other = CATEGORIES[index === 0 ? 1 : 0];
+      for (const [dx, dy] of EDGES) {
+        touch(frame, other[2], other[3]);
+        touch(frame, x + dx * (width / 2 - 0.5), y + dy * (height / 2 - 0.5));
+        const opacities = CATEGORIES.map(([, name]) => label(frame, name).opacity);
+        expect(opacities.filter((o) => o === LABEL_HIGHLIGHTED)).toHaveLength(1);
+        expect(opacities[index]).toBe(LABEL_HIGHLIGHTED);
+      }
       touchButton(frame, 3);
-      expect(frame.state.selectedsound).toBe(`${category.stem}3`);
-      expect(ports.audio.plays).toEqual([{ name: `${category.stem}3`, volumeDb: 0 }]);
+      touchButton(frame, 16);
+      expect(frame.state.selectedsound).toBe(last);
+      expect(ports.audio.plays).toEqual([
+        { name: third, volumeDb: 0 },
+        { name: last, volumeDb: 0 },
+      ]);
     },
   );
 
@@ -110,9 +210,8 @@ describe('the picker', () => {
     runFrames(frame, 2);
     expect(frame.state.PAD5).toBe('PERC3');
     expect(setsTo(ports, padStorageKey(5))).toEqual(['PERC3', 'PERC3']);
-    expect(PAD_SLOTS.filter((s) => s.k !== 5).every((s) => frame.state[`PAD${s.k}`] === '')).toBe(
-      true,
-    );
+    const others = [1, 2, 3, 4, 6, 7, 8, 9, 10, 11, 12] as const;
+    expect(others.map((k) => frame.state[`PAD${k}`])).toEqual(Array<string>(11).fill(''));
   });
 
   it('chooses SNARE 10 and 14 with a flash, though the catalogue lacks them', () => {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePorts, settle } from '../frame/testing/fakes.ts';
 import { runFrames, tap, touch, strictFrame } from '../frame/testing/drive.ts';
-import { padStorageKey } from '../store/pad-storage-keys.ts';
 import { PAD_SLOTS, padSlot } from './pad-slots.ts';
 import { SCREENS } from './screens.ts';
 import { categoryByLabel } from './sound-categories.ts';
@@ -21,7 +20,7 @@ describe('the road of one assignment, through a restart', () => {
     let frame = launch(ports);
     expect(ports.adverts.calls.slice(0, 2)).toEqual([expect.stringMatching(/^A\(/), 'B']);
     const gets = ports.store.pending.filter((op) => op.kind === 'get').map((op) => op.key);
-    expect(gets).toEqual(PAD_SLOTS.map((s) => padStorageKey(s.k)));
+    expect(gets).toEqual(Array.from({ length: 12 }, (_, i) => `vornek.pad.${i + 1}`));
     ports.store.releaseAll();
     await settle();
 
@@ -62,7 +61,7 @@ describe('the road of one assignment, through a restart', () => {
     runFrames(frame, 1);
     ports.store.releaseAll();
     await settle();
-    expect(ports.store.data.get(padStorageKey(5))).toBe('PERC3');
+    expect(ports.store.data.get('vornek.pad.5')).toBe('PERC3');
     expect(frame.state.PAD5).toBe('PERC3');
   });
 });

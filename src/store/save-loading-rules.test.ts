@@ -5,7 +5,7 @@ import type { Rule, ScreenName } from '../frame/rules.ts';
 import type { ScreenDefinition } from '../frame/screen.ts';
 import { fakePorts, settle } from '../frame/testing/fakes.ts';
 import { OrderedStore } from './ordered-store.ts';
-import { PAD_STORAGE_KEYS, padStorageKey } from './pad-storage-keys.ts';
+import { padStorageKey } from './pad-storage-keys.ts';
 import { saveLoadingRules, savePad } from './save-loading-rules.ts';
 import { HeldBackend } from './testing/scripted-backend.ts';
 
@@ -25,10 +25,22 @@ function build() {
 }
 
 describe('pad storage keys', () => {
-  it('gives the twelve pads twelve distinct keys', () => {
-    expect(new Set(PAD_NUMBERS.map(padStorageKey)).size).toBe(12);
-    expect(PAD_NUMBERS.map(padStorageKey)).toEqual([...PAD_STORAGE_KEYS]);
-    expect(padStorageKey(5)).toBe('vornek.pad.5');
+  it('gives the twelve pads twelve distinct keys, fixed across versions', () => {
+    // The keys every installed copy has stored its assignments under: renaming one orphans it.
+    expect(PAD_NUMBERS.map(padStorageKey)).toEqual([
+      'vornek.pad.1',
+      'vornek.pad.2',
+      'vornek.pad.3',
+      'vornek.pad.4',
+      'vornek.pad.5',
+      'vornek.pad.6',
+      'vornek.pad.7',
+      'vornek.pad.8',
+      'vornek.pad.9',
+      'vornek.pad.10',
+      'vornek.pad.11',
+      'vornek.pad.12',
+    ]);
   });
 });
 

@@ -2,7 +2,7 @@
 // needs), a page watched for every error from its first moment, and the user's moves on the app.
 import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { AppPage, newAppContext, pause } from '../../support/app-page.ts';
+import { AppPage, newAppContext } from '../../support/app-page.ts';
 import type { AppContextOptions } from '../../support/app-page.ts';
 import { requireDist } from '../../support/app-suite.ts';
 export { startSuite } from '../../support/app-suite.ts';
@@ -116,10 +116,10 @@ export async function pickAndSelect(
   const [x, y] = CATEGORY_POINTS[category];
   await app.tap(x, y);
   await app.tap(...buttonPoint(button));
-  await pause(100); // a few frames of the picker copying the choice into the pad and the store
+  await app.frames(3); // a few frames of the picker copying the choice into the pad and the store
   await app.tap(...SELECT_POINT);
   await app.waitForScreen('pads');
-  await pause(100); // the pad screen's reads arrive
+  await app.frames(6); // the pad screen's reads of the store answer between its first frames
 }
 
 /** CHANGE above `pad`, then `category`, sound button `button`, SELECT: back on the pads. */
@@ -141,7 +141,7 @@ export async function playPads(app: AppPage, pads: readonly number[]): Promise<s
     if (!point) throw new Error(`no pad ${pad}`);
     const before = await app.startCount();
     await app.tap(...point);
-    await pause(30);
+    await app.settle();
     heard.push(await app.startedSince(before));
   }
   return heard;

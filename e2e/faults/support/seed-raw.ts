@@ -2,9 +2,15 @@
 // blank page of the app's origin, in IndexedDB or in localStorage: what an older version, another
 // app on the same origin or a damaged disk might have left there.
 import type { BrowserContext } from 'playwright-core';
-import { PAD_DATABASE, PAD_OBJECT_STORE } from '../../../src/browser/storage/indexeddb-backend.ts';
-import { PAD_STORAGE_KEYS } from '../../../src/store/pad-storage-keys.ts';
+import stored from '../../../src/browser/storage/fixtures/stored-by-1.0.0.json';
 import type { StaticServer } from '../../support/static-server.ts';
+
+// The layout installed copies have, not the code's own names.
+const {
+  database: PAD_DATABASE,
+  version: PAD_VERSION,
+  objectStore: PAD_OBJECT_STORE,
+} = stored.indexedDB;
 
 /** A blank page of the app's origin, served only for seeding. */
 const SEED_PATH = '/seed-raw.html';
@@ -24,7 +30,7 @@ export async function seedRaw(
     response.end('<!doctype html><title>seed</title>');
   });
   const entries = Object.entries(seeds).map(([pad, source]) => {
-    const key = PAD_STORAGE_KEYS[Number(pad) - 1];
+    const key = stored.padKeys[Number(pad) - 1];
     if (key === undefined) throw new Error(`no pad ${pad}`);
     return `[${JSON.stringify(key)}, (${source})]`;
   });
@@ -33,7 +39,7 @@ export async function seedRaw(
     where === 'localStorage'
       ? `(() => { for (const [key, value] of [${entries.join(', ')}]) localStorage.setItem(key, value); return true; })()`
       : `new Promise((resolve, reject) => {
-          const open = indexedDB.open(${JSON.stringify(PAD_DATABASE)}, 1);
+          const open = indexedDB.open(${JSON.stringify(PAD_DATABASE)}, ${PAD_VERSION});
           open.onupgradeneeded = () => open.result.createObjectStore(${store});
           open.onerror = () => reject(open.error);
           open.onsuccess = () => {

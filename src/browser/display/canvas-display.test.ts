@@ -1,3 +1,7 @@
+// The renderer judged by the pixels it leaves on a real 2D canvas (@napi-rs/canvas), not by the
+// calls it makes: where each object lands at the device's density, in what colour and opacity.
+import { createCanvas } from '@napi-rs/canvas';
+import type { Canvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { rgb8 } from '../../frame/colour.ts';
 import type { Rgb } from '../../frame/colour.ts';
@@ -10,73 +14,42 @@ import type { SheetImage } from './canvas-display.ts';
 const SHEET0: SheetName = 'images/shared-0-sheet0.png';
 const SHEET1: SheetName = 'images/shared-0-sheet1.png';
 
-interface Call {
-  readonly method: string;
-  readonly args: unknown[];
-  readonly alpha: number;
+/** The screens' background in these tests. */
+const BACKGROUND = [12, 12, 12] as const;
+
+/** A canvas as the page has one: a real 2D canvas with a style to set. */
+type PageCanvas = Canvas & { style: { width: string; height: string } };
+
+function pageCanvas(width = 300, height = 150): PageCanvas {
+  return Object.assign(createCanvas(width, height), { style: { width: '', height: '' } });
 }
 
-/** A 2D context that records every call with the opacity in force when it was made. */
-class FakeContext {
-  calls: Call[] = [];
-  globalAlpha = 1;
-  globalCompositeOperation = 'source-over';
-  fillStyle = '';
-  font = '';
-  textAlign = '';
-  textBaseline = '';
-  imageSmoothingEnabled = false;
-  imageSmoothingQuality = 'low';
-  constructor(readonly canvas: FakeCanvas) {}
-  #record(method: string, args: unknown[]): void {
-    this.calls.push({ method, args, alpha: this.globalAlpha });
-  }
-  drawImage(...args: unknown[]): void {
-    this.#record('drawImage', args);
-  }
-  fillRect(...args: unknown[]): void {
-    this.#record(`fillRect ${this.fillStyle}`, args);
-  }
-  setTransform(...args: unknown[]): void {
-    this.#record('setTransform', args);
-  }
-  save(): void {}
-  restore(): void {}
-  beginPath(): void {}
-  #path: unknown[] = [];
-  rect(...args: unknown[]): void {
-    this.#path = args;
-  }
-  clip(): void {
-    this.#record('clip', this.#path);
-  }
-  fillText(...args: unknown[]): void {
-    this.#record(`fillText ${this.font} ${this.fillStyle}`, args);
-  }
-  measureText(text: string): { width: number } {
-    return { width: text.length * 6 };
-  }
-  getImageData(_x: number, _y: number, width: number, height: number): { data: Uint8ClampedArray } {
-    return { data: new Uint8ClampedArray(width * height * 4).fill(255) };
-  }
-  putImageData(...args: unknown[]): void {
-    this.#record('putImageData', args);
-  }
-}
-
-class FakeCanvas {
-  width = 300;
-  height = 150;
-  style = { width: '', height: '' };
-  readonly context = new FakeContext(this);
-  getContext(): FakeContext {
-    return this.context;
-  }
+/**
+ * A sheet with a few known regions: an orange block at (4, 8) 20 × 10, a white block at (32, 0)
+ * 16 × 16, a black-and-white pair of pixels at (56, 0), and at (0, 512) a glyph image whose "A"
+ * cell is grey and whose "C" cell is white.
+ */
+function testSheet(): Canvas {
+  const sheet = createCanvas(128, 768);
+  const context = sheet.getContext('2d');
+  context.fillStyle = 'rgb(200, 100, 50)';
+  context.fillRect(4, 8, 20, 10);
+  context.fillStyle = '#ffffff';
+  context.fillRect(32, 0, 16, 16);
+  context.fillStyle = '#000000';
+  context.fillRect(56, 0, 1, 1);
+  context.fillStyle = '#ffffff';
+  context.fillRect(57, 0, 1, 1);
+  context.fillStyle = 'rgb(128, 128, 128)';
+  context.fillRect(0, 512, 16, 16);
+  context.fillStyle = '#ffffff';
+  context.fillRect(32, 512, 16, 16);
+  return sheet;
 }
 
 /** A window of a given size and pixel ratio whose resize the test fires. */
 class FakeWindow extends EventTarget {
-  made: FakeCanvas[] = [];
+  made: PageCanvas[] = [];
   constructor(
     public innerWidth: number,
     public innerHeight: number,
@@ -85,8 +58,8 @@ class FakeWindow extends EventTarget {
     super();
   }
   readonly document = {
-    createElement: (): FakeCanvas => {
-      const canvas = new FakeCanvas();
+    createElement: (): PageCanvas => {
+      const canvas = pageCanvas();
       this.made.push(canvas);
       return canvas;
     },
@@ -96,20 +69,30 @@ class FakeWindow extends EventTarget {
   }
 }
 
-function sprite(name: string, sheet: SheetName, tint?: Rgb, opacity = 1): ObjectType {
+const ORANGE_BLOCK = { x: 4, y: 8, width: 20, height: 10 };
+const WHITE_BLOCK = { x: 32, y: 0, width: 16, height: 16 };
+const EDGE_PAIR = { x: 56, y: 0, width: 2, height: 1 };
+
+function sprite(
+  name: string,
+  options: {
+    region?: { x: number; y: number; width: number; height: number };
+    sheet?: SheetName;
+    tint?: Rgb;
+    color?: Rgb;
+    opacity?: number;
+  } = {},
+): ObjectType {
+  const { region = ORANGE_BLOCK, sheet = SHEET0, tint, color = [1, 1, 1], opacity = 1 } = options;
   return {
     name,
     width: 100,
     height: 50,
     originX: 0.5,
     originY: 0.5,
-    color: [1, 1, 1],
+    color,
     opacity,
-    look: {
-      kind: 'sprite',
-      region: { sheet, x: 4, y: 8, width: 200, height: 100 },
-      ...(tint ? { tint } : {}),
-    },
+    look: { kind: 'sprite', region: { sheet, ...region }, ...(tint ? { tint } : {}) },
   };
 }
 
@@ -124,7 +107,7 @@ const LABEL: ObjectType = {
   look: {
     kind: 'spriteFont',
     glyphs: { sheet: SHEET0, x: 0, y: 512, width: 128, height: 256 },
-    text: 'CHANGE',
+    text: 'CA',
     scale: 1,
   },
 };
@@ -147,32 +130,50 @@ const VERSION: ObjectType = {
   },
 };
 
+/**
+ * A display on a phone-sized window (390 × 844 at 3 device pixels a pixel: 2.4375 device pixels
+ * a design pixel) showing `types` placed at their points, on a screen larger than the window.
+ */
 function setUp(types: [ObjectType, number, number][], win = new FakeWindow(390, 844, 3)) {
-  const canvas = new FakeCanvas();
-  const sheet = { tag: 'sheet0' } as unknown as SheetImage;
+  const canvas = pageCanvas();
   const display = new CanvasDisplay(
     canvas as unknown as HTMLCanvasElement,
-    new Map([[SHEET0, sheet]]),
+    new Map([[SHEET0, testSheet() as unknown as SheetImage]]),
     win as unknown as Window,
   );
   const revision = new Revision();
   const objects = types.map(([type, x, y], i) => new ScreenObject(i + 1, type, x, y, revision));
   const scene = (): Scene => ({
     screenName: 'test',
-    width: 600,
-    height: 900,
-    background: rgb8(12, 12, 12),
+    width: 1600,
+    height: 1600,
+    background: rgb8(...BACKGROUND),
     objects,
     revision: revision.value,
   });
-  const calls = () => canvas.context.calls;
-  const draws = () => calls().filter((call) => call.method === 'drawImage');
-  return { canvas, display, revision, objects, scene, calls, draws, sheet, win };
+  /** The colour of device pixel (x, y). */
+  const pixel = (x: number, y: number): number[] => [
+    ...canvas.getContext('2d').getImageData(x, y, 1, 1).data.slice(0, 3),
+  ];
+  /** Paints a device pixel magenta behind the display's back, to see whether it is repainted. */
+  const mark = (x: number, y: number): void => {
+    const context = canvas.getContext('2d');
+    context.fillStyle = '#ff00ff';
+    context.fillRect(x, y, 1, 1);
+  };
+  return { canvas, display, revision, objects, scene, pixel, mark, win };
+}
+
+const MAGENTA = [255, 0, 255];
+
+/** Each channel within `levels` of the expected colour. */
+function near(actual: number[], expected: readonly number[], levels = 2): boolean {
+  return actual.every((value, i) => Math.abs(value - (expected[i] ?? 0)) <= levels);
 }
 
 describe('CanvasDisplay', () => {
   it('fills the window sharply: CSS size of the window, backing store times the pixel ratio', () => {
-    const { canvas, display, scene, calls } = setUp([]);
+    const { canvas, display, scene, pixel } = setUp([]);
     display.draw(scene());
     expect([canvas.style.width, canvas.style.height, canvas.width, canvas.height]).toEqual([
       '390px',
@@ -181,16 +182,30 @@ describe('CanvasDisplay', () => {
       2532,
     ]);
     expect(display.view.scale).toBe(0.8125);
-    // The screen's background over the whole canvas, the room below the design area included,
-    // then the design transform; nothing paints the spare room black.
-    expect(calls().slice(0, 3)).toMatchObject([
-      { method: 'setTransform', args: [1, 0, 0, 1, 0, 0] },
-      { method: 'fillRect rgb(12, 12, 12)', args: [0, 0, 1170, 2532] },
-      { method: 'setTransform', args: [2.4375, 0, 0, 2.4375, 0, 0] },
-    ]);
-    expect(calls().filter((call) => call.method.startsWith('fillRect'))).toHaveLength(1);
-    expect(canvas.context.imageSmoothingEnabled).toBe(true);
-    expect(canvas.context.imageSmoothingQuality).toBe('high');
+    // The screen's background over every device pixel, corner to corner.
+    for (const [x, y] of [
+      [0, 0],
+      [1169, 0],
+      [585, 1266],
+      [0, 2531],
+      [1169, 2531],
+    ] as const) {
+      expect(pixel(x, y)).toEqual(BACKGROUND);
+    }
+  });
+
+  it('shows the screen background in the room left below a screen the size of the design area', () => {
+    const { display, scene, pixel } = setUp([]);
+    display.draw({ ...scene(), width: 480, height: 854 });
+    // The design area ends 854 × 0.8125 × 3 ≈ 2082 device pixels down; the window at 2532.
+    for (const [x, y] of [
+      [585, 2000],
+      [585, 2100],
+      [0, 2531],
+      [1169, 2531],
+    ] as const) {
+      expect(pixel(x, y)).toEqual(BACKGROUND);
+    }
   });
 
   it('lowers the pixel ratio only where the backing store would be too large for a canvas', () => {
@@ -202,152 +217,189 @@ describe('CanvasDisplay', () => {
     expect(display.view.scale).toBeCloseTo(2160 / 854, 9);
   });
 
-  it('draws nothing while nothing drawn changes, again when it does, and at once on resize', () => {
-    const { canvas, display, revision, objects, scene, calls, draws, win } = setUp([
-      [sprite('a', SHEET0), 50, 25],
+  it('stretches a sprite over its box on whole device pixels, with its opacity', () => {
+    // The box (10.1, 10.2)-(110.1, 60.2): device pixels 25 to 267 across and 25 to 146 down.
+    const { display, scene, pixel } = setUp([[sprite('half', { opacity: 0.5 }), 60.1, 35.2]]);
+    display.draw(scene());
+    const halfOrange = [106, 56, 31];
+    for (const [x, y] of [
+      [25, 25],
+      [267, 25],
+      [25, 146],
+      [267, 146],
+      [146, 85],
+    ] as const) {
+      expect(pixel(x, y), `inside at ${x}, ${y}`).toEqual(halfOrange);
+    }
+    for (const [x, y] of [
+      [24, 85],
+      [268, 85],
+      [146, 24],
+      [146, 147],
+    ] as const) {
+      expect(pixel(x, y), `outside at ${x}, ${y}`).toEqual(BACKGROUND);
+    }
+  });
+
+  it('multiplies a sprite by its tint and its colour', () => {
+    const { display, scene, pixel } = setUp([
+      [sprite('tinted', { region: WHITE_BLOCK, tint: rgb8(255, 20, 247) }), 50, 25],
+      [
+        sprite('tinted and coloured', {
+          region: WHITE_BLOCK,
+          tint: rgb8(255, 20, 247),
+          color: [0.5, 1, 1],
+        }),
+        50,
+        125,
+      ],
+      [sprite('coloured', { color: [1, 0.5, 0] }), 50, 225],
     ]);
     display.draw(scene());
-    const first = calls().length;
+    expect(pixel(122, 61)).toEqual([255, 20, 247]);
+    expect(near(pixel(122, 305), [128, 20, 247], 1)).toBe(true);
+    expect(near(pixel(122, 549), [200, 50, 0], 1)).toBe(true);
+  });
+
+  it('resamples a scaled sprite smoothly, not pixel by pixel', () => {
+    // Two sheet pixels, black then white, stretched to 100 × 50: greys between them.
+    const { display, scene, pixel } = setUp([[sprite('edge', { region: EDGE_PAIR }), 50, 25]]);
+    display.draw(scene());
+    const row = Array.from({ length: 243 }, (_, x) => pixel(x, 61)[0] ?? 0);
+    expect(row[5]).toBeLessThan(20);
+    expect(row[238]).toBeGreaterThan(235);
+    expect(row.filter((value) => value > 60 && value < 195).length).toBeGreaterThan(20);
+  });
+
+  it('draws nothing for a sprite that is invisible or whose sheet did not load', () => {
+    const { display, scene, pixel } = setUp([
+      [sprite('hidden', { opacity: 0 }), 50, 25],
+      [sprite('unloaded sheet', { sheet: SHEET1 }), 50, 125],
+    ]);
+    display.draw(scene());
+    expect([pixel(122, 61), pixel(122, 305)]).toEqual([BACKGROUND, BACKGROUND]);
+  });
+
+  it('draws sprite-font text cell by cell where the layout puts it, in its colour', () => {
+    // "CA" is 32 px wide, centred in the 119 × 42 box at (100, 50): its cells start at (84, 42)
+    // and (100, 42), at 2.4375 device pixels a pixel 39-pixel cells from (205, 102) and (244, 102).
+    const { display, scene, pixel } = setUp([[LABEL, 100, 50]]);
+    display.draw(scene());
+    // Inside each cell's smoothed rim, the glyph's own colour times the label's.
+    expect([pixel(211, 108), pixel(237, 134), pixel(250, 110), pixel(276, 134)]).toEqual([
+      [255, 0, 6],
+      [255, 0, 6],
+      [128, 0, 3],
+      [128, 0, 3],
+    ]);
+    for (const [x, y] of [
+      [204, 120],
+      [283, 120],
+      [240, 101],
+      [240, 141],
+    ] as const) {
+      expect(pixel(x, y), `outside at ${x}, ${y}`).toEqual(BACKGROUND);
+    }
+  });
+
+  it('writes plain text centred in its box in its font, coloured and faded', () => {
+    // The box (10, 20)-(210, 50), its centre (110, 35): device pixels (268, 85).
+    const { display, scene, pixel } = setUp([[VERSION, 10, 20]]);
+    display.draw(scene());
+    const lit: [number, number, number][] = [];
+    for (let y = 40; y < 130; y += 1) {
+      for (let x = 20; x < 520; x += 1) {
+        const [value = 0] = pixel(x, y);
+        if (value > BACKGROUND[0] + 4) lit.push([x, y, value]);
+      }
+    }
+    const xs = lit.map(([x]) => x);
+    const ys = lit.map(([, y]) => y);
+    expect((Math.min(...xs) + Math.max(...xs)) / 2).toBeCloseTo(268, -0.7);
+    expect((Math.min(...ys) + Math.max(...ys)) / 2).toBeCloseTo(85, -0.7);
+    // 12 px type at 2.4375: the glyphs stand about 21 device pixels tall.
+    expect(Math.max(...ys) - Math.min(...ys)).toBeGreaterThan(15);
+    expect(Math.max(...ys) - Math.min(...ys)).toBeLessThan(30);
+    // Grey at a quarter opacity over the background: at most 12 + (128 − 12) / 4 = 41.
+    const brightest = Math.max(...lit.map(([, , value]) => value));
+    expect(brightest).toBeGreaterThan(36);
+    expect(brightest).toBeLessThanOrEqual(42);
+  });
+
+  it('draws nothing while nothing drawn changes, again when it does, and at once on resize', () => {
+    const { canvas, display, revision, objects, scene, pixel, mark, win } = setUp([
+      [sprite('a'), 50, 25],
+    ]);
+    display.draw(scene());
+    mark(100, 50);
     display.draw(scene());
     revision.bump();
     display.draw(scene());
-    expect(calls().length).toBe(first);
+    expect(pixel(100, 50)).toEqual(MAGENTA);
     const [object] = objects;
     if (object) object.opacity = 0.5;
     display.draw(scene());
-    expect(draws()).toHaveLength(2);
-    // Turned to landscape: the last scene is drawn again without waiting for a frame.
+    expect(pixel(100, 50)).toEqual([106, 56, 31]);
+    // Turned to landscape (1.37 device pixels a pixel): drawn again at once, without a frame.
     win.innerWidth = 844;
     win.innerHeight = 390;
     win.dispatchEvent(new Event('resize'));
-    expect(draws()).toHaveLength(3);
     expect([canvas.width, canvas.height]).toEqual([2532, 1170]);
-    const drawn = calls().length;
-    display.draw(scene());
-    expect(calls().length).toBe(drawn);
+    expect(pixel(136, 68)).toEqual([106, 56, 31]);
+    expect([pixel(137, 30), pixel(30, 69)]).toEqual([BACKGROUND, BACKGROUND]);
   });
 
   it('repaints only the box of what changed, with everything that reaches into it', () => {
-    // Two sprites side by side and a third far below; only the first one fades.
-    const { display, objects, scene, calls, draws } = setUp([
-      [sprite('a', SHEET0), 50, 25],
-      [sprite('b', SHEET0), 140, 25],
-      [sprite('c', SHEET0), 50, 400],
+    // Two sprites side by side, 'b' over the right edge of 'a'; 'c' far below. Only 'a' fades.
+    const { display, objects, scene, pixel, mark } = setUp([
+      [sprite('a'), 50, 25],
+      [sprite('b', { region: WHITE_BLOCK }), 140, 25],
+      [sprite('c'), 50, 400],
     ]);
     display.draw(scene());
-    expect(calls().some((call) => call.method === 'clip')).toBe(false);
-    expect(draws()).toHaveLength(3);
+    mark(60, 60);
+    mark(232, 60);
+    mark(60, 975);
     const [a] = objects;
-    if (a) a.opacity = 0.4;
+    if (a) a.opacity = 0.5;
     display.draw(scene());
-    const clip = calls().find((call) => call.method === 'clip');
-    // The box (0, 0)-(100, 50) at 2.4375 device pixels a pixel, widened by two pixels for rounding.
-    expect(clip?.args).toEqual([-2, -2, 248, 126]);
-    // 'b' starts at x = 90 and reaches into the box; 'c' lies far below and is left as it was.
-    expect(draws()).toHaveLength(5);
-  });
-
-  it('stretches sprites to their box at their origin with their opacity, skipping the invisible', () => {
-    const { display, scene, draws, calls, win } = setUp([
-      [sprite('plain', SHEET0, undefined, 0.5), 60.1, 35.2],
-      [sprite('hidden', SHEET0, undefined, 0), 50, 25],
-      [sprite('unloaded sheet', SHEET1), 50, 25],
-    ]);
-    display.draw(scene());
-    expect(draws()).toHaveLength(1);
-    // The box (10.1, 10.2)-(110.1, 60.2) at 2.4375 device pixels a pixel, on whole pixels, drawn
-    // unscaled from a copy made at that size.
-    const [base, scaled] = win.made;
-    expect(draws()[0]).toMatchObject({ args: [scaled, 25, 25], alpha: 0.5 });
-    expect([scaled?.width, scaled?.height]).toEqual([243, 122]);
-    const drawIndex = calls().findIndex((call) => call.method === 'drawImage');
-    expect(calls()[drawIndex - 1]).toMatchObject({
-      method: 'setTransform',
-      args: [1, 0, 0, 1, 0, 0],
-    });
-    // The prepared copy is the region alone, taken from the sheet at 1:1, then resampled smoothly.
-    expect(base?.context.calls.find((c) => c.method === 'drawImage')?.args.slice(1)).toEqual([
-      4, 8, 200, 100, 0, 0, 200, 100,
-    ]);
-    expect(scaled?.context.calls.find((c) => c.method === 'drawImage')?.args).toEqual([
-      base,
-      0,
-      0,
-      243,
-      122,
-    ]);
-    expect(scaled?.context.imageSmoothingQuality).toBe('high');
+    expect(pixel(60, 60)).toEqual([106, 56, 31]);
+    // 'b' starts at x = 90 (device pixel 219) and is painted again in front inside the box.
+    expect(pixel(232, 60)).toEqual([255, 255, 255]);
+    // 'c' lies outside the box and keeps the pixels it had.
+    expect(pixel(60, 975)).toEqual(MAGENTA);
   });
 
   it('prepares each region, colour and size once, however many frames draw it', () => {
     const magenta = rgb8(255, 20, 247);
-    const { display, objects, scene, draws, win } = setUp([
-      [sprite('pad1', SHEET0, magenta), 50, 25],
-      [sprite('pad2', SHEET0, magenta), 150, 25],
-      [sprite('pad3', SHEET0), 250, 25],
+    const { display, objects, scene, win } = setUp([
+      [sprite('pad1', { tint: magenta }), 50, 25],
+      [sprite('pad2', { tint: magenta }), 150, 25],
+      [sprite('pad3'), 250, 25],
     ]);
     for (let frame = 0; frame < 5; frame++) {
       for (const object of objects) object.opacity = 1 - frame / 10;
       display.draw(scene());
     }
-    expect(draws()).toHaveLength(15);
     // Per colour: the region at 1:1 (multiplied once) and its copy at the drawn size.
     expect(win.made).toHaveLength(4);
-    expect(
-      win.made.map((c) => c.context.calls.filter((x) => x.method === 'putImageData').length),
-    ).toEqual([1, 0, 0, 0]);
   });
 
-  it('prepared ahead, the first frame makes no new images', () => {
+  it('prepared ahead, the first frame makes no new images and shows them all', () => {
     const magenta = rgb8(255, 20, 247);
-    const pad = sprite('pad1', SHEET0, magenta);
-    const { display, scene, win, draws } = setUp([
+    const pad = sprite('pad1', { region: WHITE_BLOCK, tint: magenta });
+    const { display, scene, win, pixel } = setUp([
       [pad, 50, 25],
       [LABEL, 100, 50],
     ]);
-    display.prepare([pad, LABEL, VERSION, sprite('unloaded sheet', SHEET1)]);
+    display.prepare([pad, LABEL, VERSION, sprite('unloaded sheet', { sheet: SHEET1 })]);
     // The pad and the glyphs, each at 1:1 and at the size drawn.
     expect(win.made).toHaveLength(4);
     display.draw(scene());
     expect(win.made).toHaveLength(4);
-    expect(draws()).toHaveLength(7);
-  });
-
-  it('draws sprite-font text cell by cell where the layout puts it, at the scaled size', () => {
-    const { display, scene, draws, win } = setUp([[LABEL, 100, 50]]);
-    display.draw(scene());
-    const glyphs = draws().map((call) => call.args.slice(1));
-    expect(glyphs).toHaveLength(6);
-    // "C" is cell 2 of row 0; the six glyphs are 96 px wide, centred in the 119 × 42 box, so the
-    // first sits at (52, 42): at 2.4375 device pixels a pixel, cells of 39 px in slots of 47,
-    // drawn unscaled on whole device pixels.
-    expect(glyphs[0]).toEqual([2 * 47 + 4, 4, 39, 39, 127, 102, 39, 39]);
-    expect(glyphs.map((args) => args[4])).toEqual([127, 166, 205, 244, 283, 322]);
-    // The cells at 39 px are made once from the glyph image at 1:1.
-    const [base, scaled] = win.made;
-    expect(draws()[0]?.args[0]).toBe(scaled);
-    expect(scaled?.context.calls.filter((c) => c.method === 'drawImage')[2]?.args).toEqual([
-      base,
-      2 * 24 + 4,
-      4,
-      16,
-      16,
-      2 * 47 + 4,
-      4,
-      39,
-      39,
-    ]);
-  });
-
-  it('writes plain text centred in its box in its font, coloured and faded', () => {
-    const { display, scene, calls } = setUp([[VERSION, 10, 20]]);
-    display.draw(scene());
-    expect(calls().filter((call) => call.method.startsWith('fillText'))).toEqual([
-      {
-        method: 'fillText 12px Arial, sans-serif rgb(128, 128, 128)',
-        args: ['V1.2', 110, 35],
-        alpha: 0.25,
-      },
+    expect([pixel(20, 20), pixel(211, 108)]).toEqual([
+      [255, 20, 247],
+      [255, 0, 6],
     ]);
   });
 });
