@@ -1,6 +1,6 @@
-// Content faults: a sound file missing, truncated, not audio at all, or stalling; a sprite sheet
-// missing. The app still reaches the pads, the other sounds play, the broken ones are silent,
-// and loading never hangs. Each test has a server of its own, so its faults meet no other test.
+// Content faults: a sound file missing, truncated, not audio at all, or stalling, for good; a
+// sprite sheet missing for good. The app still reaches the pads, the other sounds play, the
+// broken ones are silent; without a sheet the loading bar stays and keeps trying. Each test has a server of its own, so its faults meet no other test.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
@@ -8,7 +8,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pause } from '../support/app-page.ts';
 import { DIST } from '../support/app-suite.ts';
 import type { AppSuite } from '../support/app-suite.ts';
-import { PAD_POINTS } from '../support/design-points.ts';
 import {
   ALL_PADS,
   chooseSound,
@@ -99,37 +98,26 @@ describe.concurrent('content faults', () => {
     await server.close();
   }, 40_000);
 
-  it('without the second sprite sheet the pads and the picker still work', async () => {
-    const server = await serveBuild();
-    server.overrides.set('/images/shared-0-sheet1.png', status(404));
-    const { context, app, errors } = await faultPage(suite);
-    await seedRaw(context, server, 'indexedDB', SEEDS);
-    await loadPads(app, suite, suite.soundCount, server.url);
-    expect(await playPads(app, [1, 5])).toEqual([['kick1'], ['kick5']]);
-    await chooseSound(app, 7, 'CLAP', 2);
-    expect(await playPads(app, [7])).toEqual([['clap2']]);
-    expectNoErrors(errors, ['/images/shared-0-sheet1.png']);
-    await context.close();
-    await server.close();
-  });
-
-  it('without the first sprite sheet nothing of the pads is drawn, yet they play', async () => {
-    const server = await serveBuild();
-    server.overrides.set('/images/shared-0-sheet0.png', status(404));
-    const { context, app, errors } = await faultPage(suite);
-    await seedRaw(context, server, 'indexedDB', SEEDS);
-    await app.goto(server.url);
-    await app.waitForSounds(suite.soundCount);
-    // The logo's 2 s, then the pad screen: touching pad 5 plays its sound.
-    await app.waitForFirstFrame(10_000);
-    await pause(2600);
-    const [x, y] = PAD_POINTS[4] ?? [0, 0];
-    const before = await app.startCount();
-    await app.tap(x, y);
-    await pause(30);
-    expect(await app.startedSince(before)).toEqual(['kick5']);
-    expectNoErrors(errors, ['/images/shared-0-sheet0.png']);
-    await context.close();
-    await server.close();
-  });
+  it.each(['/images/shared-0-sheet0.png', '/images/shared-0-sheet1.png'])(
+    'while %s cannot be had, the bar stays, says it still tries, and asks again',
+    async (sheet) => {
+      const server = await serveBuild();
+      server.overrides.set(sheet, status(404));
+      const { context, app, errors } = await faultPage(suite);
+      await app.goto(server.url);
+      // Asked at once, then after 1 s and 2 s more: no screen starts without its sheet.
+      await app.until(
+        async () => server.requests.filter((path) => path === sheet).length >= 3,
+        10_000,
+        'the sheet asked for a third time',
+      );
+      expect(await app.read('performance.getEntriesByName("vornek:first-frame").length')).toBe(0);
+      // The line under the bar: lit pixels in the band below it, on black.
+      const [r, g, b] = await app.colourAt(240, 458, 200, 24);
+      expect(r + g + b).toBeGreaterThan(3);
+      expectNoErrors(errors, [sheet]);
+      await context.close();
+      await server.close();
+    },
+  );
 });
