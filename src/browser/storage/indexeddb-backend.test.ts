@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { stampKey } from '../../store/choice-stamp.ts';
 import { PAD_DATABASE, PAD_OBJECT_STORE, indexedDbOpener } from './indexeddb-backend.ts';
-import { closeUnderApp, fillDisk, watchedIndexedDb } from './testing/fake-browser-storage.ts';
+import {
+  closeUnderApp,
+  fillDisk,
+  plant,
+  rawRead,
+  watchedIndexedDb,
+} from './testing/fake-browser-storage.ts';
 
 /** An open request that answers only as the test says. */
 function silentFactory() {
@@ -13,41 +19,6 @@ function silentFactory() {
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-/** Opens the app's database as any page of the origin might, bypassing the backend. */
-function rawDatabase(factory: IDBFactory): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = factory.open(PAD_DATABASE, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(PAD_OBJECT_STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-/** What the database holds under `key`, read directly. */
-async function rawRead(factory: IDBFactory, key: string): Promise<unknown> {
-  const db = await rawDatabase(factory);
-  return new Promise((resolve, reject) => {
-    const get = db.transaction(PAD_OBJECT_STORE).objectStore(PAD_OBJECT_STORE).get(key);
-    get.onsuccess = () => {
-      db.close();
-      resolve(get.result);
-    };
-    get.onerror = () => reject(get.error);
-  });
-}
-
-/** Stores `value` under `key` directly, as a version that kept no stamps did. */
-async function plantRaw(factory: IDBFactory, key: string, value: unknown): Promise<void> {
-  const db = await rawDatabase(factory);
-  await new Promise<void>((resolve, reject) => {
-    const tx = db.transaction(PAD_OBJECT_STORE, 'readwrite');
-    tx.objectStore(PAD_OBJECT_STORE).put(value, key);
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error);
-  });
-  db.close();
-}
 
 describe('IndexedDB backend', () => {
   it('keeps plain strings under the pad keys and stamps beside them, across connections', async () => {
@@ -65,7 +36,7 @@ describe('IndexedDB backend', () => {
   it('reads a value stored without a stamp, and passes over a write older than the stamp held', async () => {
     const { factory } = watchedIndexedDb();
     const backend = await indexedDbOpener(() => factory).open();
-    await plantRaw(factory, 'vornek.pad.2', 'kick9');
+    await plant(factory, 'vornek.pad.2', 'kick9');
     expect(await backend.read('vornek.pad.2')).toEqual({ value: 'kick9', stamp: 0 });
     await backend.write('vornek.pad.2', 'kick1', 500);
     expect(await backend.write('vornek.pad.2', 'kick2', 499)).toBe('kept-newer');

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KeyValueStore } from '../../frame/ports.ts';
-import { PAD_DATABASE, PAD_OBJECT_STORE } from './indexeddb-backend.ts';
 import { localStorageOpener } from './local-storage-backend.ts';
 import { createPadStore } from './pad-store.ts';
 import {
   MapStorage,
   closeUnderApp,
   fillDisk,
+  plant,
   watchedIndexedDb,
 } from './testing/fake-browser-storage.ts';
 
@@ -26,23 +26,6 @@ function phone() {
       storageManager: () => undefined,
     });
   return { idb, local, faults, run };
-}
-
-/** Puts any value straight into the phone's IndexedDB, as a broken or hostile writer might. */
-async function plant(factory: IDBFactory, key: string, value: unknown): Promise<void> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = factory.open(PAD_DATABASE, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(PAD_OBJECT_STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  await new Promise<void>((resolve, reject) => {
-    const tx = db.transaction(PAD_OBJECT_STORE, 'readwrite');
-    tx.objectStore(PAD_OBJECT_STORE).put(value, key);
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error);
-  });
-  db.close();
 }
 
 const consoleSpies: ReturnType<typeof vi.spyOn>[] = [];
