@@ -97,6 +97,7 @@ export async function startUp<Sheets, Sound, Early>(
   let fraction = 0;
   let redraw: (() => void) | undefined;
   let retrying = false;
+  let sayRetrying: (() => void) | undefined;
   // Sounds wait here until the audio output exists.
   const waiting: Sound[] = [];
   let output: SoundOutput<Sound> | undefined;
@@ -122,7 +123,7 @@ export async function startUp<Sheets, Sound, Early>(
     retrying() {
       if (retrying) return;
       retrying = true;
-      clock.nextFrame(() => progress.retrying());
+      sayRetrying = clock.nextFrame(() => progress.retrying());
     },
     sound(sound) {
       if (output) decode([sound]);
@@ -139,6 +140,7 @@ export async function startUp<Sheets, Sound, Early>(
     new Promise<void>((resolve) => clock.after(SOUNDS_GRACE_MS, resolve)),
   ]);
   redraw?.();
+  sayRetrying?.();
   progress.close();
 
   const app = steps.build(sheets, early);
