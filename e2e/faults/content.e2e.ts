@@ -1,6 +1,7 @@
-// Content faults: a sound file missing, truncated, not audio at all, or stalling, for good; a
-// sprite sheet missing for good. The app still reaches the pads, the other sounds play, the
-// broken ones are silent; without a sheet the loading bar stays and keeps trying. Each test has a server of its own, so its faults meet no other test.
+// Content faults that last: a sound file missing, truncated, not audio at all, or stalling at
+// every try; a sprite sheet missing. The app still reaches the pads, the other sounds play, the
+// broken ones are silent; without a sheet the loading bar stays and keeps trying. Each test has
+// a server of its own, so its faults meet no other test.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
@@ -83,15 +84,15 @@ describe.concurrent('content faults', () => {
     await server.close();
   });
 
-  it('a sound whose bytes stop coming is given up, and loading goes on to the pads', async () => {
+  it('a sound whose bytes stop coming at every try does not hold the pads up', async () => {
     const server = await serveBuild();
     server.overrides.set('/media/kick4.webm', stalling('media/kick4.webm'));
     const { context, app, errors } = await faultPage(suite);
     await seedRaw(context, server, 'indexedDB', SEEDS);
     const started = Date.now();
     await loadPads(app, suite, suite.soundCount - 1, server.url);
-    // The loader gives a file 15 s without a byte; the pads come right after.
-    expect(Date.now() - started).toBeLessThan(25_000);
+    // The start waits for a sound only briefly, and the sound's tries go on behind the pads.
+    expect(Date.now() - started).toBeLessThan(10_000);
     expect(await playPads(app, [4, 5])).toEqual([[], ['kick5']]);
     expectNoErrors(errors);
     await context.close();
