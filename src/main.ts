@@ -13,9 +13,9 @@ import { ruleErrorReporter } from './start-up/rule-errors.ts';
 import { createTestModeAdverts } from './browser/adverts/test-mode-adverts.ts';
 import { browserAudioHost } from './browser/audio/audio-host.ts';
 import { createSoundDecoder } from './browser/audio/sound-decoder.ts';
-import { WebAudioOut } from './browser/audio/web-audio-out.ts';
+import { WebAudioOut, type SoundFile } from './browser/audio/web-audio-out.ts';
 import { animationFrameClock } from './browser/clock/animation-frame-clock.ts';
-import { loadContent, type LoadedContent } from './browser/content/content-loader.ts';
+import { loadContent } from './browser/content/content-loader.ts';
 import { describeCanvas } from './browser/display/accessible-canvas.ts';
 import { CanvasDisplay, type SheetImage } from './browser/display/canvas-display.ts';
 import { warmFonts } from './browser/display/plain-text.ts';
@@ -45,28 +45,51 @@ function main(): void {
 
   void startUp({
     clock: animationFrameClock(),
-    load: (onProgress) =>
-      loadContent(
+    load(reports) {
+      const nameOfFile = new Map(sounds.map((entry) => [entry.file, entry.name]));
+      const loading = loadContent(
         [
           ...SHEETS.map((path) => ({ path })),
           ...sounds.map((entry) => ({ path: entry.file, bytes: entry.bytes })),
         ],
-        onProgress,
-      ),
+        {
+          progress: reports.progress,
+          failed: (path) => {
+            if (!nameOfFile.has(path)) reports.retrying();
+          },
+          arrived: (path, file) => {
+            const name = nameOfFile.get(path);
+            if (name !== undefined && file.kind === 'bytes')
+              reports.sound({ name, data: file.data });
+          },
+        },
+      );
+      return {
+        sheets: Promise.all(
+          SHEETS.map(async (sheet) => {
+            const file = await loading.arrival(sheet);
+            return [sheet, file.kind === 'image' ? file.image : undefined] as const;
+          }),
+        ),
+        soundsTried: loading.tried,
+        soundsIn: loading.allIn,
+      };
+    },
     openProgress() {
       const bar = new ProgressBar(canvas);
-      return { show: (fraction) => bar.showProgress(fraction), close: () => bar.dispose() };
+      return {
+        show: (fraction) => bar.showProgress(fraction),
+        retrying: () => bar.showRetrying(),
+        close: () => bar.dispose(),
+      };
     },
     whileLoading() {
       warmFonts(SCREENS.flatMap((screen) => screen.placed.map((placement) => placement.type.look)));
       return { store: createPadStore() };
     },
-    build(content: LoadedContent, { store }) {
+    build(loaded, { store }) {
       const sheets = new Map<SheetName, SheetImage>();
-      for (const sheet of SHEETS) {
-        const image = content.images.get(sheet);
-        if (image) sheets.set(sheet, image);
-      }
+      for (const [sheet, image] of loaded) if (image) sheets.set(sheet, image);
       const shown = new CanvasDisplay(canvas, sheets);
       display = shown;
       const frame = new Frame({
@@ -96,7 +119,7 @@ function main(): void {
       });
       return frame;
     },
-    startAudio(content: LoadedContent) {
+    startAudio() {
       // Where the browser cannot decode the sounds itself, the fallback decoder takes over, and
       // the service worker is asked to keep it for starts without a network.
       const decoder = createSoundDecoder({ onFallback: () => keepForOffline(OPUS_FALLBACK_GROUP) });
@@ -105,12 +128,7 @@ function main(): void {
       // From now on every lift or key unlocks audio, touches on the logo screen too.
       output.attachUnlock(window);
       output.attachVisibility(document);
-      return output.decodeAll(
-        sounds.flatMap((entry) => {
-          const data = content.sounds.get(entry.file);
-          return data ? [{ name: entry.name, data }] : [];
-        }),
-      );
+      return { decode: (files: readonly SoundFile[]) => output.decodeAll(files) };
     },
     contentReady: registerServiceWorker,
     preparations: SCREENS.slice(1).map(

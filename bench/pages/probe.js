@@ -86,9 +86,11 @@
     return drawImage.apply(this, args);
   };
 
+  // Writes of a pad's value; the stamp written beside it in the same transaction is not a
+  // write of its own.
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (...args) {
-    probe.puts += 1;
+    if (!String(args[1]).endsWith('.stamp')) probe.puts += 1;
     return put.apply(this, args);
   };
 

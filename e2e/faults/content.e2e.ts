@@ -1,13 +1,13 @@
-// Content faults: a sound file missing, truncated, not audio at all, or stalling; a sprite sheet
-// missing. The app still reaches the pads, the other sounds play, the broken ones are silent,
-// and loading never hangs. Each test has a server of its own, so its faults meet no other test.
+// Content faults that last: a sound file missing, truncated, not audio at all, or stalling at
+// every try; a sprite sheet missing. The app still reaches the pads, the other sounds play, the
+// broken ones are silent; without a sheet the loading bar stays and keeps trying. Each test has
+// a server of its own, so its faults meet no other test.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIST } from '../support/app-suite.ts';
 import type { AppSuite } from '../support/app-suite.ts';
-import { CHANGE_POINTS, PAD_POINTS } from '../support/design-points.ts';
 import {
   ALL_PADS,
   chooseSound,
@@ -88,60 +88,41 @@ describe.concurrent('content faults', () => {
     await server.close();
   });
 
-  it('a sound whose bytes stop coming is given up, and loading goes on to the pads', async () => {
+  it('a sound whose bytes stop coming at every try does not hold the pads up', async () => {
     const server = await serveBuild();
     server.overrides.set('/media/kick4.webm', stalling('media/kick4.webm'));
     const { context, app, errors } = await faultPage(suite);
     await seedRaw(context, server, 'indexedDB', SEEDS);
     const started = Date.now();
     await loadPads(app, suite, suite.soundCount - 1, server.url);
-    // The loader gives a file 15 s without a byte; the pads come right after.
-    expect(Date.now() - started).toBeLessThan(25_000);
+    // The start waits for a sound only briefly, and the sound's tries go on behind the pads.
+    expect(Date.now() - started).toBeLessThan(10_000);
     expect(await playPads(app, [4, 5])).toEqual([[], ['kick5']]);
     expectNoErrors(errors);
     await context.close();
     await server.close();
   }, 40_000);
 
-  it('without the second sprite sheet the pads and the picker still work', async () => {
-    const server = await serveBuild();
-    server.overrides.set('/images/shared-0-sheet1.png', status(404));
-    const { context, app, errors } = await faultPage(suite);
-    await seedRaw(context, server, 'indexedDB', SEEDS);
-    await loadPads(app, suite, suite.soundCount, server.url);
-    expect(await playPads(app, [1, 5])).toEqual([['kick1'], ['kick5']]);
-    await chooseSound(app, 7, 'CLAP', 2);
-    expect(await playPads(app, [7])).toEqual([['clap2']]);
-    expectNoErrors(errors, ['/images/shared-0-sheet1.png']);
-    await context.close();
-    await server.close();
-  });
-
-  it('without the first sprite sheet nothing of the pads is drawn, yet they play', async () => {
-    const server = await serveBuild();
-    server.overrides.set('/images/shared-0-sheet0.png', status(404));
-    const { context, app, errors } = await faultPage(suite);
-    await seedRaw(context, server, 'indexedDB', SEEDS);
-    await app.goto(server.url);
-    await app.waitForSounds(suite.soundCount);
-    // The logo's 2 s, then the pad screen, whose CHANGE labels (from the second sheet) show:
-    // touching pad 5 plays its sound.
-    await app.waitForFirstFrame(10_000);
-    await app.until(
-      async () => {
-        const [r, g] = await app.colourAt(...(CHANGE_POINTS[0] ?? [0, 0]), 96, 16);
-        return r > 40 && g < 10;
-      },
-      5000,
-      "the pad screen's CHANGE labels",
-    );
-    const [x, y] = PAD_POINTS[4] ?? [0, 0];
-    const before = await app.startCount();
-    await app.tap(x, y);
-    await app.settle();
-    expect(await app.startedSince(before)).toEqual(['kick5']);
-    expectNoErrors(errors, ['/images/shared-0-sheet0.png']);
-    await context.close();
-    await server.close();
-  });
+  it.each(['/images/shared-0-sheet0.png', '/images/shared-0-sheet1.png'])(
+    'while %s cannot be had, the bar stays, says it still tries, and asks again',
+    async (sheet) => {
+      const server = await serveBuild();
+      server.overrides.set(sheet, status(404));
+      const { context, app, errors } = await faultPage(suite);
+      await app.goto(server.url);
+      // Asked at once, then after 1 s and 2 s more: no screen starts without its sheet.
+      await app.until(
+        async () => server.requests.filter((path) => path === sheet).length >= 3,
+        10_000,
+        'the sheet asked for a third time',
+      );
+      expect(await app.read('performance.getEntriesByName("vornek:first-frame").length')).toBe(0);
+      // The line under the bar: lit pixels in the band below it, on black.
+      const [r, g, b] = await app.colourAt(240, 458, 200, 24);
+      expect(r + g + b).toBeGreaterThan(3);
+      expectNoErrors(errors, [sheet]);
+      await context.close();
+      await server.close();
+    },
+  );
 });

@@ -1,21 +1,19 @@
-import type { BackendOpener, RawBackend } from './raw-backend.ts';
+import type { RawBackend, StoredEntry, WriteOutcome } from './raw-backend.ts';
 
-/** A backend that keeps its values only while the app runs; it never fails. */
+/** A backend that keeps its entries only while the app runs; it never fails. */
 export class MemoryBackend implements RawBackend {
-  readonly #values = new Map<string, string>();
+  readonly #entries = new Map<string, StoredEntry>();
 
-  read(key: string): Promise<unknown> {
-    return Promise.resolve(this.#values.get(key));
+  read(key: string): Promise<StoredEntry | undefined> {
+    return Promise.resolve(this.#entries.get(key));
   }
 
-  write(key: string, value: string): Promise<void> {
-    this.#values.set(key, value);
-    return Promise.resolve();
+  write(key: string, value: string, stamp: number): Promise<WriteOutcome> {
+    const held = this.#entries.get(key);
+    if (held && held.stamp > stamp) return Promise.resolve('kept-newer');
+    this.#entries.set(key, { value, stamp });
+    return Promise.resolve('written');
   }
+
+  close(): void {}
 }
-
-/** Opens a fresh memory backend: the last link of the fallback chain. */
-export const memoryOpener: BackendOpener = {
-  name: 'memory',
-  open: () => Promise.resolve(new MemoryBackend()),
-};

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../frame/testing/fakes.ts';
+import { ChoiceClock } from './choice-stamp.ts';
 import { OrderedStore } from './ordered-store.ts';
 import { HeldBackend } from './testing/scripted-backend.ts';
 
-function build() {
-  const backend = new HeldBackend();
-  return { backend, store: new OrderedStore(backend) };
+/** A wall clock the tests move; every store made here stamps its choices from it. */
+let now = 1000;
+const clock = (): ChoiceClock => new ChoiceClock(() => now);
+
+function build(backend = new HeldBackend()) {
+  return { backend, store: new OrderedStore(backend, clock()) };
 }
 
 /** Collects what a promise settles with, so a test can see when and how it settled. */
@@ -18,13 +22,20 @@ function watch<T>(promise: Promise<T>) {
   return seen;
 }
 
+/** Lets the storage answer everything asked of it, as often as new operations follow. */
+async function answerAll(backend: HeldBackend): Promise<void> {
+  await settle();
+  while (backend.pending.length > 0) {
+    backend.releaseAll();
+    await settle();
+  }
+}
+
 describe('OrderedStore order', () => {
   it('reads a key never written as the empty string', async () => {
     const { backend, store } = build();
     const got = watch(store.get('a'));
-    await settle();
-    backend.release();
-    await settle();
+    await answerAll(backend);
     expect(got).toEqual({ value: '', done: true });
   });
 
@@ -40,7 +51,7 @@ describe('OrderedStore order', () => {
 
   it('gives a get started before a set the value held before the set', async () => {
     const { backend, store } = build();
-    backend.data.set('a', 'clap3');
+    backend.data.put('a', 'clap3', 1);
     const before = watch(store.get('a'));
     void store.set('a', 'kick1');
     const after = watch(store.get('a'));
@@ -57,7 +68,7 @@ describe('OrderedStore order', () => {
   it('keeps each key to its own order when completions come back in any order', async () => {
     const { backend, store } = build();
     const keys = ['k1', 'k2', 'k3', 'k4'];
-    for (const key of keys) backend.data.set(key, `old-${key}`);
+    for (const key of keys) backend.data.put(key, `old-${key}`, 1);
     const firstReads = keys.map((key) => watch(store.get(key)));
     for (const key of keys) void store.set(key, `new-${key}`);
     await settle();
@@ -65,34 +76,36 @@ describe('OrderedStore order', () => {
     for (const index of [3, 2, 1, 0]) backend.release(index);
     await settle();
     expect(firstReads.map((seen) => seen.value)).toEqual(keys.map((key) => `old-${key}`));
-    // Each write followed its own key's read, so they reached the backend as the reads ended.
+    // Each write followed its own key's read, so they reached the storage as the reads ended.
     expect(backend.pending.map((op) => `${op.kind} ${op.key}`)).toEqual(
       ['k4', 'k3', 'k2', 'k1'].map((key) => `write ${key}`),
     );
     for (const index of [2, 0, 1, 0]) backend.release(index);
-    await settle();
     const laterReads = keys.map((key) => watch(store.get(key)));
-    await settle();
+    await answerAll(backend);
     expect(laterReads.map((seen) => seen.value)).toEqual(keys.map((key) => `new-${key}`));
-    expect(Object.fromEntries(backend.data)).toEqual(
-      Object.fromEntries(keys.map((key) => [key, `new-${key}`])),
-    );
+    expect(backend.data.plain).toEqual(Object.fromEntries(keys.map((key) => [key, `new-${key}`])));
   });
 
-  it('shares one backend read among gets started while it runs', async () => {
+  it('shares one read among gets started while it runs, and reads afresh for a later get', async () => {
     const { backend, store } = build();
     const gets = [watch(store.get('a')), watch(store.get('a'))];
     await settle();
     expect(backend.log).toEqual(['read a']);
-    backend.data.set('a', 'ins4');
+    backend.data.put('a', 'ins4', 1);
     backend.release();
     await settle();
     expect(gets.map((seen) => seen.value)).toEqual(['ins4', 'ins4']);
+    // Another tab stores a later choice: the next get finds it.
+    backend.data.put('a', 'ins5', 2);
+    const later = watch(store.get('a'));
+    await answerAll(backend);
+    expect(later.value).toBe('ins5');
   });
 });
 
-describe('OrderedStore write coalescing', () => {
-  it('turns sixty sets of one value into one backend write, and a change into one more', async () => {
+describe('OrderedStore writes', () => {
+  it('turns sixty sets of one value into one write, and a change into one more', async () => {
     const { backend, store } = build();
     for (let frame = 0; frame < 60; frame++) void store.set('a', 'PERC3');
     await settle();
@@ -101,7 +114,7 @@ describe('OrderedStore write coalescing', () => {
     await settle();
     for (let frame = 0; frame < 60; frame++) void store.set('a', 'PERC3');
     await settle();
-    expect(backend.writes).toHaveLength(1);
+    expect(backend.log).toHaveLength(1);
     for (let frame = 0; frame < 60; frame++) void store.set('a', 'sy7');
     await settle();
     expect(backend.writes).toEqual(['write a=PERC3', 'write a=sy7']);
@@ -111,28 +124,71 @@ describe('OrderedStore write coalescing', () => {
     const { backend, store } = build();
     void store.set('a', 'kick1');
     for (const value of ['kick2', 'kick3', 'kick1']) void store.set('a', value);
-    await settle();
-    backend.release();
-    await settle();
+    await answerAll(backend);
     expect(backend.writes).toEqual(['write a=kick1']);
     for (const value of ['kick2', 'kick3', 'kick4']) void store.set('a', value);
-    await settle();
-    backend.release();
-    await settle();
+    await answerAll(backend);
     expect(backend.writes).toEqual(['write a=kick1', 'write a=kick4']);
-    expect(backend.data.get('a')).toBe('kick4');
+    expect(backend.data.values.get('a')).toBe('kick4');
   });
 
-  it('skips the write of a value just read from the backend', async () => {
+  it('checks rather than writes a set of the value just read, and writes if another tab chose since', async () => {
     const { backend, store } = build();
-    backend.data.set('a', 'clap2');
+    backend.data.put('a', 'clap2', 1);
     void store.get('a');
-    await settle();
-    backend.release();
-    await settle();
+    await answerAll(backend);
+    void store.set('a', 'clap2');
+    await answerAll(backend);
+    expect(backend.log).toEqual(['read a', 'read a']);
+    // Checked: further sets of it cost nothing.
     void store.set('a', 'clap2');
     await settle();
-    expect(backend.writes).toEqual([]);
+    expect(backend.log).toHaveLength(2);
+    // After another read, another tab stores clap7; this tab then sets clap2 again.
+    void store.get('a');
+    await answerAll(backend);
+    backend.data.put('a', 'clap7', 5000);
+    now = 6000;
+    void store.set('a', 'clap2');
+    await answerAll(backend);
+    expect(backend.writes).toEqual(['write a=clap2']);
+    expect(backend.data.values.get('a')).toBe('clap2');
+  });
+
+  it('two tabs choosing for one key: the later choice stays, whichever write lands last', async () => {
+    const backend = new HeldBackend();
+    const a = build(backend).store;
+    const b = build(backend).store;
+    now = 10_000;
+    void a.set('pad5', 'clap1');
+    now = 10_500;
+    void b.set('pad5', 'clap2');
+    await settle();
+    // Tab B's write lands first; tab A's, from the earlier choice, lands after it.
+    backend.release(1);
+    backend.release(0);
+    await settle();
+    expect(backend.data.values.get('pad5')).toBe('clap2');
+    // Tab A learns of the later choice when it next reads, and a new choice of its own wins.
+    const seen = watch(a.get('pad5'));
+    await answerAll(backend);
+    expect(seen.value).toBe('clap2');
+    now = 11_000;
+    void a.set('pad5', 'clap3');
+    await answerAll(backend);
+    expect(backend.data.values.get('pad5')).toBe('clap3');
+  });
+
+  it('stamps each choice later than every stamp it has seen, though the clock steps back', async () => {
+    const { backend, store } = build();
+    backend.data.put('a', 'kick1', 50_000);
+    void store.get('a');
+    await answerAll(backend);
+    now = 2000; // the device's clock was set back
+    void store.set('a', 'kick2');
+    await answerAll(backend);
+    expect(backend.data.values.get('a')).toBe('kick2');
+    expect(backend.data.stamps.get('a')).toBe(50_001);
   });
 });
 
@@ -153,37 +209,29 @@ describe('OrderedStore stored values', () => {
     'reads %s as the right name, leaving the other key alone',
     async (_, raw, name) => {
       const { backend, store } = build();
-      backend.data.set('bad', raw);
-      backend.data.set('good', 'snare5');
+      backend.data.values.set('bad', raw);
+      backend.data.put('good', 'snare5', 1);
       const got = [watch(store.get('bad')), watch(store.get('good'))];
-      await settle();
-      backend.release(0);
-      backend.release(0);
-      await settle();
+      await answerAll(backend);
       expect(got.map((seen) => seen.value)).toEqual([name, 'snare5']);
     },
   );
 
   it('overwrites a junk value with the next choice', async () => {
     const { backend, store } = build();
-    backend.data.set('a', { junk: true });
+    backend.data.values.set('a', { junk: true });
     void store.get('a');
-    await settle();
-    backend.release();
-    await settle();
+    await answerAll(backend);
     void store.set('a', 'cymbal2');
-    await settle();
-    backend.release();
-    await settle();
-    expect(backend.data.get('a')).toBe('cymbal2');
-    expect(await store.get('a')).toBe('cymbal2');
+    await answerAll(backend);
+    expect(backend.data.values.get('a')).toBe('cymbal2');
   });
 });
 
 describe('OrderedStore failures', () => {
   it('rejects a failed read and reads again on the next get', async () => {
     const { backend, store } = build();
-    backend.data.set('a', 'ins2');
+    backend.data.put('a', 'ins2', 1);
     const first = watch(store.get('a'));
     await settle();
     backend.fail();
@@ -191,13 +239,11 @@ describe('OrderedStore failures', () => {
     expect(first.done).toBe(true);
     expect(first.error).toBeInstanceOf(Error);
     const second = watch(store.get('a'));
-    await settle();
-    backend.release();
-    await settle();
+    await answerAll(backend);
     expect(second.value).toBe('ins2');
   });
 
-  it('keeps a value whose write failed, and writes it again on the next set', async () => {
+  it('keeps a choice whose write failed, and writes it again on the next set', async () => {
     const { backend, store } = build();
     const first = watch(store.set('a', 'sy3'));
     await settle();
@@ -210,10 +256,10 @@ describe('OrderedStore failures', () => {
     expect(backend.writes).toEqual(['write a=sy3', 'write a=sy3']);
     backend.release();
     await settle();
-    expect(backend.data.get('a')).toBe('sy3');
+    expect(backend.data.values.get('a')).toBe('sy3');
   });
 
-  it('survives a backend that throws instead of rejecting', async () => {
+  it('survives storage that throws instead of rejecting', async () => {
     const store = new OrderedStore({
       read: () => {
         throw new Error('sync read');

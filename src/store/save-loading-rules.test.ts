@@ -137,7 +137,7 @@ describe('savePad', () => {
       await settle();
     }
     expect(backend.writes).toEqual(['write vornek.pad.5=kick2', 'write vornek.pad.5=PERC3']);
-    expect(backend.data.get('vornek.pad.5')).toBe('PERC3');
+    expect(backend.data.values.get('vornek.pad.5')).toBe('PERC3');
     // A restart: a new store over what the backend kept gives the pad screen the same choice.
     const restarted = new Frame({
       ports: { ...fakePorts(), store: new OrderedStore(backend) },

@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { loadContent } from './content-loader.ts';
-import type { ContentFile } from './content-loader.ts';
+import { loadContent, retryDelayMs } from './content-loader.ts';
+import type { ContentFile, LoadOptions } from './content-loader.ts';
 
 const BASE = 'http://app.test/';
 
-/** A body that arrives in the given chunks, one per macrotask, then ends (or never ends). */
-function chunkedBody(chunks: readonly number[], hang = false): ReadableStream<Uint8Array> {
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A body that arrives in the given chunks, `gapMs` apart, then ends (or never ends). */
+function chunkedBody(chunks: readonly number[], hang = false, gapMs = 0): ReadableStream<Uint8Array> {
   let index = 0;
   return new ReadableStream<Uint8Array>({
     async pull(controller) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await wait(gapMs);
       const size = chunks[index++];
       if (size !== undefined) controller.enqueue(new Uint8Array(size).fill(index));
       else if (!hang) controller.close();
@@ -18,31 +20,70 @@ function chunkedBody(chunks: readonly number[], hang = false): ReadableStream<Ui
   });
 }
 
+/** One answer of the fake server. */
 type Served =
-  { status: number; chunks: readonly number[]; hang?: boolean; length?: number } | 'network-error';
+  | {
+      status: number;
+      chunks: readonly number[];
+      hang?: boolean;
+      length?: number;
+      /** Wait before the response's headers, and between chunks. */
+      delayMs?: number;
+      gapMs?: number;
+    }
+  | 'network-error';
 
-/** A fetch serving fixed answers by path; unknown paths are 404. */
-function fakeFetch(served: Record<string, Served>): typeof fetch {
-  return (async (input: RequestInfo | URL) => {
+/**
+ * A fetch serving answers by path: a list is answered in turn, its last answer from then on;
+ * unknown paths are 404. `asked` records each request as "path cache-mode".
+ */
+function fakeFetch(served: Record<string, Served | Served[]>, asked: string[] = []): typeof fetch {
+  const turns = new Map<string, number>();
+  return (async (input: RequestInfo | URL, init?: RequestInit) => {
     const path = String(input).slice(BASE.length);
-    const answer = served[path] ?? { status: 404, chunks: [3] };
+    asked.push(`${path} ${init?.cache ?? 'default'}`);
+    const answers = served[path] ?? { status: 404, chunks: [3] };
+    const turn = turns.get(path) ?? 0;
+    turns.set(path, turn + 1);
+    const answer = Array.isArray(answers) ? (answers[Math.min(turn, answers.length - 1)] ?? 'network-error') : answers;
     if (answer === 'network-error') throw new TypeError('Failed to fetch');
+    if (answer.delayMs) {
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(resolve, answer.delayMs);
+        init?.signal?.addEventListener('abort', () => {
+          clearTimeout(timer);
+          reject(new DOMException('aborted', 'AbortError'));
+        });
+      });
+    }
     const headers = answer.length ? { 'content-length': String(answer.length) } : undefined;
-    return new Response(chunkedBody(answer.chunks, answer.hang), {
+    return new Response(chunkedBody(answer.chunks, answer.hang, answer.gapMs), {
       status: answer.status,
       ...(headers ? { headers } : {}),
     });
   }) as typeof fetch;
 }
 
-async function load(files: ContentFile[], served: Record<string, Served>, stallMs = 1000) {
+/** Loads `files` until every one is in; the reports, failures and requests seen on the way. */
+async function load(
+  files: ContentFile[],
+  served: Record<string, Served | Served[]>,
+  options: LoadOptions = {},
+) {
   const reports: [number, number][] = [];
-  const result = await loadContent(files, (done, total) => reports.push([done, total]), {
-    baseUrl: BASE,
-    fetch: fakeFetch(served),
-    stallMs,
-  });
-  return { result, reports };
+  const failures: string[] = [];
+  const asked: string[] = [];
+  const loading = loadContent(
+    files,
+    {
+      progress: (done, total) => reports.push([done, total]),
+      failed: (path, count) => failures.push(`${path} ${count}`),
+    },
+    { baseUrl: BASE, fetch: fakeFetch(served, asked), stallMs: 1000, retryDelayMs: () => 5, ...options },
+  );
+  await loading.allIn;
+  const arrived = await Promise.all(files.map((file) => loading.arrival(file.path)));
+  return { loading, arrived, reports, failures, asked };
 }
 
 function expectMonotonicToEnd(reports: [number, number][], total: number): void {
@@ -57,9 +98,12 @@ function expectMonotonicToEnd(reports: [number, number][], total: number): void 
   }
 }
 
+const bytesOf = (file: { kind: string; data?: ArrayBuffer }) =>
+  file.kind === 'bytes' ? new Uint8Array(file.data ?? new ArrayBuffer(0)) : undefined;
+
 describe('loadContent', () => {
   it('reports bytes as they arrive when every size is known, and keeps the bytes', async () => {
-    const { result, reports } = await load(
+    const { arrived, reports, failures } = await load(
       [
         { path: 'media/a.webm', bytes: 30 },
         { path: 'media/b.webm', bytes: 10 },
@@ -74,11 +118,9 @@ describe('loadContent', () => {
     expect(reports.some(([done]) => done > 0 && done !== 10 && done !== 30 && done < 40)).toBe(
       true,
     );
-    expect(result.missing).toEqual([]);
-    expect(result.sounds.get('media/a.webm')?.byteLength).toBe(30);
-    expect(new Uint8Array(result.sounds.get('media/b.webm') ?? new ArrayBuffer(0))).toEqual(
-      new Uint8Array([1, 1, 1, 1, 2, 2, 2, 2, 2, 2]),
-    );
+    expect(failures).toEqual([]);
+    expect(bytesOf(arrived[0] as never)?.byteLength).toBe(30);
+    expect(bytesOf(arrived[1] as never)).toEqual(new Uint8Array([1, 1, 1, 1, 2, 2, 2, 2, 2, 2]));
   });
 
   it('counts files when no size is known, and never overshoots a stated size', async () => {
@@ -94,24 +136,32 @@ describe('loadContent', () => {
   });
 
   it('weighs a file of unknown size as the mean known size, moving with its stated length', async () => {
-    const { result, reports } = await load(
-      [
-        { path: 'images/sheet.webp' },
-        { path: 'media/a.webm', bytes: 110 },
-        { path: 'media/b.webm', bytes: 290 },
-      ],
-      {
+    const files = [
+      { path: 'images/sheet.webp' },
+      { path: 'media/a.webm', bytes: 110 },
+      { path: 'media/b.webm', bytes: 290 },
+    ];
+    const reports: [number, number][] = [];
+    const loading = loadContent(files, { progress: (done, total) => reports.push([done, total]) }, {
+      baseUrl: BASE,
+      retryDelayMs: () => 5,
+      fetch: fakeFetch({
+        // Not an image: every try fails once its bytes are in, so it never counts as done.
         'images/sheet.webp': { status: 200, chunks: [500, 500], length: 1000 },
         'media/a.webm': { status: 200, chunks: [110] },
         'media/b.webm': { status: 200, chunks: [290] },
-      },
-    );
-    expectMonotonicToEnd(reports, 600);
+      }),
+    });
+    await loading.tried;
+    await wait(50);
     // Half of the unknown file's body is half of its 200 share: only then do sums such as these
     // appear; counting it only when done would give sums of 110, 290 and 200 alone.
-    const halfway = reports.filter(([done]) => [100, 210, 390, 500].includes(done));
-    expect(halfway.length).toBeGreaterThan(0);
-    expect(result.missing).toEqual(['images/sheet.webp']);
+    expect(reports.some(([done]) => [100, 210, 390, 500].includes(done))).toBe(true);
+    // Its bytes, fetched again and again, never count twice, and the bar is full only once
+    // every file is in.
+    const last = reports.at(-1)?.[0] ?? 0;
+    expect(last).toBeGreaterThan(580);
+    expect(last).toBeLessThan(600);
   });
 
   it.each<[string, Served]>([
@@ -120,39 +170,95 @@ describe('loadContent', () => {
     ['a network error', 'network-error'],
     ['a body that stalls', { status: 200, chunks: [2], hang: true }],
     ['a body cut short of its known size', { status: 200, chunks: [3, 2] }],
-  ])('counts %s as done and lists the file as missing', async (_name, answer) => {
-    const { result, reports } = await load(
+  ])('fetches a file again after %s, asking the server anew, until it is in', async (_, bad) => {
+    const { arrived, reports, failures, asked } = await load(
       [
         { path: 'media/ok.webm', bytes: 4 },
         { path: 'media/bad.webm', bytes: 6 },
       ],
-      { 'media/ok.webm': { status: 200, chunks: [4] }, 'media/bad.webm': answer },
-      50,
+      {
+        'media/ok.webm': { status: 200, chunks: [4] },
+        'media/bad.webm': [bad, bad, { status: 200, chunks: [6] }],
+      },
+      { stallMs: 50 },
     );
     expectMonotonicToEnd(reports, 10);
-    expect(result.missing).toEqual(['media/bad.webm']);
-    expect([...result.sounds.keys()]).toEqual(['media/ok.webm']);
+    expect(failures).toEqual(['media/bad.webm 1', 'media/bad.webm 2']);
+    expect(asked.filter((entry) => entry.startsWith('media/bad'))).toEqual([
+      'media/bad.webm default',
+      'media/bad.webm no-cache',
+      'media/bad.webm no-cache',
+    ]);
+    expect(bytesOf(arrived[1] as never)?.byteLength).toBe(6);
   });
 
-  it('lists an image it cannot decode as missing instead of throwing', async () => {
-    const { result, reports } = await load([{ path: 'images/sheet.png' }], {
-      'images/sheet.png': { status: 200, chunks: [8] },
+  it('does not time out a request waiting its turn while other files bring bytes', async () => {
+    // The second file's response waits 4 stall periods behind the first, whose body keeps
+    // bringing a chunk every half period: as over a host's six connections on a slow link.
+    const { failures, asked } = await load(
+      [
+        { path: 'media/slow.webm', bytes: 8 },
+        { path: 'media/queued.webm', bytes: 2 },
+      ],
+      {
+        'media/slow.webm': { status: 200, chunks: [1, 1, 1, 1, 1, 1, 1, 1], gapMs: 25 },
+        'media/queued.webm': { status: 200, chunks: [2], delayMs: 200 },
+      },
+      { stallMs: 50 },
+    );
+    expect(failures).toEqual([]);
+    expect(asked).toHaveLength(2);
+  });
+
+  it('gives up a request that waits while the link is silent, and fetches it again', async () => {
+    const { failures } = await load(
+      [{ path: 'media/a.webm', bytes: 2 }],
+      { 'media/a.webm': [{ status: 200, chunks: [2], delayMs: 500 }, { status: 200, chunks: [2] }] },
+      { stallMs: 50 },
+    );
+    expect(failures).toEqual(['media/a.webm 1']);
+  });
+
+  it('has every file tried once while a failing one is still fetched again', async () => {
+    const loading = loadContent(
+      [{ path: 'media/ok.webm' }, { path: 'media/gone.webm' }],
+      {},
+      { baseUrl: BASE, fetch: fakeFetch({ 'media/ok.webm': { status: 200, chunks: [1] } }), retryDelayMs: () => 5 },
+    );
+    await loading.tried;
+    const settled = await Promise.race([loading.allIn.then(() => 'all in'), wait(60).then(() => 'still trying')]);
+    expect(settled).toBe('still trying');
+    expect((await loading.arrival('media/ok.webm')).kind).toBe('bytes');
+  });
+
+  it('takes an image in only once it decodes', async () => {
+    const loading = loadContent([{ path: 'images/sheet.png' }], {}, {
+      baseUrl: BASE,
+      fetch: fakeFetch({ 'images/sheet.png': { status: 200, chunks: [8] } }),
+      retryDelayMs: () => 5,
     });
-    expectMonotonicToEnd(reports, 1);
-    expect(result.missing).toEqual(['images/sheet.png']);
-    expect(result.images.size).toBe(0);
+    await loading.tried;
+    const settled = await Promise.race([loading.allIn.then(() => 'in'), wait(30).then(() => 'not in')]);
+    expect(settled).toBe('not in');
   });
 
-  it('finishes at once with nothing to load, and survives a progress callback that throws', async () => {
+  it('finishes at once with nothing to load, and survives listeners that throw', async () => {
     const empty = await load([], {});
     expect(empty.reports).toEqual([[0, 0]]);
-    const result = await loadContent(
+    const broken = () => {
+      throw new Error('broken bar');
+    };
+    const loading = loadContent(
       [{ path: 'media/a.webm' }],
-      () => {
-        throw new Error('broken bar');
-      },
+      { progress: broken, arrived: broken },
       { baseUrl: BASE, fetch: fakeFetch({ 'media/a.webm': { status: 200, chunks: [2] } }) },
     );
-    expect(result.missing).toEqual([]);
+    await loading.allIn;
+  });
+
+  it('waits a second before the first new try, doubling to half a minute', () => {
+    expect([1, 2, 3, 4, 5, 6, 7, 20].map(retryDelayMs)).toEqual([
+      1000, 2000, 4000, 8000, 16_000, 30_000, 30_000, 30_000,
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import { decodeImage } from './decode-image.ts';
 import type { SheetImage } from '../display/prepared-images.ts';
+import { LinkWatch, StallWatch } from './stall-watch.ts';
 
 /** One content file to load: its path under the app's address and, if known, its size. */
 export interface ContentFile {
@@ -7,57 +8,51 @@ export interface ContentFile {
   readonly bytes?: number;
 }
 
-/** What loading gave: images decoded, every other file as bytes, and the paths that failed. */
-export interface LoadedContent {
-  /** Decoded images (".png", ".jpg", ".jpeg", ".webp", ".gif") by path. */
-  readonly images: ReadonlyMap<string, SheetImage>;
-  /** Every other file (the sounds) as raw bytes, by path. */
-  readonly sounds: ReadonlyMap<string, ArrayBuffer>;
-  /** Paths that could not be fetched or decoded, in the order given. */
-  readonly missing: readonly string[];
+/** A file that is in: an image decoded (".png", ".jpg", ".webp", ".gif"), any other as bytes. */
+export type LoadedFile =
+  | { readonly kind: 'image'; readonly image: SheetImage }
+  | { readonly kind: 'bytes'; readonly data: ArrayBuffer };
+
+/** What the loader reports while it works; each is optional. */
+export interface ContentEvents {
+  /** Content in so far: whole numbers that never go down; (total, total) once all is in. */
+  readonly progress?: (done: number, total: number) => void;
+  /** A file is in, at its first try or a later one. */
+  readonly arrived?: (path: string, file: LoadedFile) => void;
+  /** A try of the file failed (its `failures`-th); it is fetched again after a pause. */
+  readonly failed?: (path: string, failures: number) => void;
+}
+
+/** The loading under way. */
+export interface ContentLoad {
+  /** Settles with the file once it is in. */
+  arrival(path: string): Promise<LoadedFile>;
+  /** Settles once every file has come in or failed at least once. */
+  readonly tried: Promise<void>;
+  /** Settles once every file is in. */
+  readonly allIn: Promise<void>;
 }
 
 /** How loading is done; every field has a browser default. */
 export interface LoadOptions {
   /** Address the paths are relative to; the document's base address by default. */
   readonly baseUrl?: string;
-  /** A file that receives nothing for this long is given up as missing. */
+  /** A try is given up once no byte has come for this long (see `StallWatch`). */
   readonly stallMs?: number;
+  /** The pause before the next try after `failures` failed ones. */
+  readonly retryDelayMs?: (failures: number) => number;
   readonly fetch?: typeof fetch;
 }
 
 const IMAGE_PATH = /\.(png|jpe?g|webp|gif)$/i;
-const DEFAULT_STALL_MS = 15000;
+const DEFAULT_STALL_MS = 10_000;
+/** The first pause before a file is fetched again, and the longest. */
+export const RETRY_FIRST_MS = 1000;
+export const RETRY_MOST_MS = 30_000;
 
-/** A promise that rejects when no progress was made for `ms`, restarted by `watch`. */
-class StallWatch {
-  readonly stalled: Promise<never>;
-  #timer: ReturnType<typeof setTimeout> | undefined;
-  #fail: (error: Error) => void = () => {};
-
-  constructor(
-    private readonly ms: number,
-    private readonly onStall: () => void,
-  ) {
-    this.stalled = new Promise<never>((_resolve, reject) => {
-      this.#fail = reject;
-    });
-    this.stalled.catch(() => {});
-    this.watch();
-  }
-
-  /** Something arrived: the waiting starts again. */
-  watch(): void {
-    clearTimeout(this.#timer);
-    this.#timer = setTimeout(() => {
-      this.onStall();
-      this.#fail(new Error('stalled'));
-    }, this.ms);
-  }
-
-  stop(): void {
-    clearTimeout(this.#timer);
-  }
+/** Pauses that double from a second up to half a minute: 1, 2, 4, 8, 16, 30, 30 … s. */
+export function retryDelayMs(failures: number): number {
+  return Math.min(RETRY_MOST_MS, RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1));
 }
 
 /** Reads a response body chunk by chunk, reporting each chunk's length as it arrives. */
@@ -78,7 +73,6 @@ async function readBody(
     for (;;) {
       const { done, value } = await Promise.race([reader.read(), stall.stalled]);
       if (done) break;
-      stall.watch();
       chunks.push(value);
       length += value.byteLength;
       onChunk(value.byteLength);
@@ -112,84 +106,135 @@ function progressWeights(files: readonly ContentFile[]): (file: ContentFile) => 
   return (file) => (knownSize(file) ? (file.bytes ?? 0) : mean);
 }
 
+/** A promise and the function that settles it. */
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
 /**
- * Fetches every file at once, in parallel: images decoded, other files kept as bytes. Progress
- * is real: bytes received, read off each response's body, for files whose size is given (or
- * stated by the server); files finished when no size is known at all. A file that fails (HTTP
- * error, network error, a stall, fewer bytes than its known size, an image that will not decode) counts as done and is listed
- * as missing; loading never throws, never hangs and writes nothing to the console. Reports are
- * whole numbers that never go down, and the last one is always (total, total).
+ * Fetches every file at once, in parallel, and each again until it is in: a try that fails (HTTP
+ * error, network error, a stall, fewer bytes than the file's known size, an image that will not
+ * decode) is followed by another after a pause that doubles up to half a minute, for as long as
+ * the page lives. The requests a browser queues behind its connection limit are not timed while
+ * other files' bytes flow, so a slow link loses nothing to its queue.
+ *
+ * Progress is real: bytes received, read off each response's body, for files whose size is
+ * given (or stated by the server); files finished when no size is known at all. Bytes a failed
+ * try had brought are not counted twice, so the reports never go down. Loading never throws and
+ * writes nothing to the console.
  */
-export async function loadContent(
+export function loadContent(
   files: readonly ContentFile[],
-  onProgress: (done: number, total: number) => void,
+  events: ContentEvents = {},
   options: LoadOptions = {},
-): Promise<LoadedContent> {
+): ContentLoad {
   const fetcher = options.fetch ?? fetch.bind(globalThis);
   const base = options.baseUrl ?? document.baseURI;
   const stallMs = options.stallMs ?? DEFAULT_STALL_MS;
+  const pause = options.retryDelayMs ?? retryDelayMs;
   const weight = progressWeights(files);
   const total = files.reduce((sum, file) => sum + weight(file), 0);
+  const link = new LinkWatch();
   let done = 0;
   const report = (): void => {
     try {
-      onProgress(Math.min(total, Math.round(done)), total);
+      events.progress?.(Math.min(total, Math.round(done)), total);
     } catch {
       // A broken progress display must not stop the loading.
     }
   };
+  const tell = (call: () => void): void => {
+    try {
+      call();
+    } catch {
+      // A listener that throws must not stop the loading.
+    }
+  };
 
-  const images = new Map<string, SheetImage>();
-  const sounds = new Map<string, ArrayBuffer>();
-  const failed = new Set<string>();
+  const arrivals = new Map(files.map((file) => [file.path, deferred<LoadedFile>()]));
+  const tries = files.map(() => deferred<undefined>());
 
-  const loadOne = async (file: ContentFile): Promise<void> => {
+  /** One try at the file: the file, or undefined if this try failed. */
+  const tryOnce = async (
+    file: ContentFile,
+    again: boolean,
+    credit: (amount: number) => void,
+  ): Promise<LoadedFile | undefined> => {
+    const share = weight(file);
+    const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
+    const stall = new StallWatch(stallMs, link, () => abort?.abort());
+    try {
+      const request: RequestInit = { signal: abort?.signal ?? null };
+      // A later try asks the server again rather than taking a copy the browser kept.
+      if (again) request.cache = 'no-cache';
+      const response = await Promise.race([
+        fetcher(new URL(file.path, base).href, request),
+        stall.stalled,
+      ]);
+      link.heard();
+      stall.bodyStarted();
+      if (!response.ok) return undefined;
+      // Bytes count at the file's weight: its own size, or its estimate scaled by the length the
+      // server states; with neither, the file counts when it is done.
+      const stated = Number(response.headers.get('content-length'));
+      const perByte = knownSize(file) ? 1 : stated > 0 ? share / stated : 0;
+      let received = 0;
+      const body = await readBody(response, stall, (length) => {
+        link.heard();
+        stall.heard();
+        received += length;
+        credit(received * perByte);
+      });
+      // A file cut short (a broken upload, a connection dropped) would decode and play only its
+      // start, ending in a click: the try counts as failed.
+      if (knownSize(file) && body.byteLength < (file.bytes ?? 0)) return undefined;
+      if (!IMAGE_PATH.test(file.path)) return { kind: 'bytes', data: body.buffer as ArrayBuffer };
+      const image = await decodeImage(body, response.headers.get('content-type') ?? 'image/png');
+      return image ? { kind: 'image', image } : undefined;
+    } catch {
+      return undefined;
+    } finally {
+      stall.stop();
+    }
+  };
+
+  const loadOne = async (file: ContentFile, index: number): Promise<void> => {
     const share = weight(file);
     let credited = 0;
-    const credit = (amount: number): void => {
-      const granted = Math.min(amount, share - credited);
+    /**
+     * Counts the file as `amount` in, if that is more than it counted before; its bytes alone
+     * count for at most 99 % of it, the rest comes once it is in.
+     */
+    const credit = (amount: number, isIn = false): void => {
+      const granted = Math.min(amount, isIn ? share : share * 0.99) - credited;
       if (granted <= 0) return;
       credited += granted;
       done += granted;
       report();
     };
-    const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
-    const stall = new StallWatch(stallMs, () => abort?.abort());
-    try {
-      const response = await Promise.race([
-        fetcher(new URL(file.path, base).href, { signal: abort?.signal ?? null }),
-        stall.stalled,
-      ]);
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      // Bytes count at the file's weight: its own size, or its estimate scaled by the length the
-      // server states; with neither, the file counts when it is done.
-      const stated = Number(response.headers.get('content-length'));
-      const perByte = knownSize(file) ? 1 : stated > 0 ? share / stated : 0;
-      const body = await readBody(response, stall, (length) => credit(length * perByte));
-      stall.stop();
-      // A file cut short (a broken upload, a partial cache entry) would decode and play only its
-      // start, ending in a click: it counts as missing, so its sound stays silent.
-      if (knownSize(file) && body.byteLength < (file.bytes ?? 0)) throw new Error('truncated');
-      if (IMAGE_PATH.test(file.path)) {
-        const image = await decodeImage(body, response.headers.get('content-type') ?? 'image/png');
-        if (!image) throw new Error('undecodable image');
-        images.set(file.path, image);
-      } else {
-        sounds.set(file.path, body.buffer as ArrayBuffer);
+    for (let failures = 0; ; ) {
+      const loaded = await tryOnce(file, failures > 0, credit);
+      if (loaded) {
+        credit(share, true);
+        tell(() => events.arrived?.(file.path, loaded));
+        arrivals.get(file.path)?.resolve(loaded);
+        tries[index]?.resolve(undefined);
+        return;
       }
-    } catch {
-      failed.add(file.path);
-    } finally {
-      stall.stop();
-      credit(share);
+      failures += 1;
+      tries[index]?.resolve(undefined);
+      tell(() => events.failed?.(file.path, failures));
+      await new Promise((resume) => setTimeout(resume, pause(failures)));
     }
   };
 
   report();
-  await Promise.all(files.map(loadOne));
+  const allIn = Promise.all(files.map(loadOne)).then(() => undefined);
   return {
-    images,
-    sounds,
-    missing: files.map((file) => file.path).filter((path) => failed.has(path)),
+    arrival: (path) => arrivals.get(path)?.promise ?? new Promise<LoadedFile>(() => {}),
+    tried: Promise.all(tries.map((entry) => entry.promise)).then(() => undefined),
+    allIn,
   };
 }

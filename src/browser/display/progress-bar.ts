@@ -5,6 +5,11 @@ import { fitCanvas, measureWindow, watchWindowSize } from './canvas-fit.ts';
 const BAR_WIDTH = 0.6;
 const BAR_HEIGHT = 12;
 const OUTLINE = 1.5;
+/** The line under the bar once a file it waits for has failed and is fetched again. */
+export const RETRYING_TEXT = 'Still trying to load…';
+/** Its size and its distance below the bar, in design-area pixels. */
+const TEXT_SIZE = 14;
+const TEXT_GAP = 16;
 
 /**
  * The progress bar shown on black while the content loads, before the first screen: a thin
@@ -16,6 +21,7 @@ export class ProgressBar {
   readonly #window: Window;
   readonly #unwatch: () => void;
   #fraction = 0;
+  #retrying = false;
   #drawnKey = '';
 
   constructor(canvas: HTMLCanvasElement, win: Window = window) {
@@ -28,6 +34,12 @@ export class ProgressBar {
   /** Shows `fraction` (0 to 1) of the bar filled; draws only when the picture would change. */
   showProgress(fraction: number): void {
     this.#fraction = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
+    this.#draw();
+  }
+
+  /** Adds the line under the bar saying that loading goes on trying; it stays until the end. */
+  showRetrying(): void {
+    this.#retrying = true;
     this.#draw();
   }
 
@@ -49,7 +61,7 @@ export class ProgressBar {
     const height = Math.max(4 * outline + 2, Math.round(BAR_HEIGHT * scale * ratio));
     const inner = width - 4 * outline;
     const filled = Math.round(inner * this.#fraction);
-    const key = `${size.pixelWidth}x${size.pixelHeight}:${filled}`;
+    const key = `${size.pixelWidth}x${size.pixelHeight}:${filled}:${this.#retrying}`;
     if (key === this.#drawnKey && this.#canvas.width === size.pixelWidth) return;
     fitCanvas(this.#canvas, size);
 
@@ -68,6 +80,13 @@ export class ProgressBar {
     if (filled > 0) {
       context.fillStyle = '#ffffff';
       context.fillRect(left + 2 * outline, top + 2 * outline, filled, height - 4 * outline);
+    }
+    if (this.#retrying) {
+      context.fillStyle = '#b0b0b0';
+      context.font = `${Math.round(TEXT_SIZE * scale * ratio)}px Arial, Helvetica, sans-serif`;
+      context.textAlign = 'center';
+      context.textBaseline = 'top';
+      context.fillText(RETRYING_TEXT, size.pixelWidth / 2, top + height + TEXT_GAP * scale * ratio);
     }
     this.#drawnKey = key;
   }

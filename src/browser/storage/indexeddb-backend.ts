@@ -1,17 +1,22 @@
-import type { BackendOpener, RawBackend } from '../../store/raw-backend.ts';
+import { readStamp, stampKey } from '../../store/choice-stamp.ts';
+import type {
+  BackendOpener,
+  RawBackend,
+  StoredEntry,
+  WriteOutcome,
+} from '../../store/raw-backend.ts';
 
 /** The app's IndexedDB database. */
 export const PAD_DATABASE = 'vornek';
 /** The one object store in it: pad keys to sound names. */
 export const PAD_OBJECT_STORE = 'pads';
 
-/** How long an open may take before it counts as failed (some phones never answer one). */
-export const OPEN_TIMEOUT_MS = 2000;
-
 /**
- * One connection to the app's IndexedDB database. Once the connection is closed under the app
- * (the phone closing it in the background, storage being cleared, a newer version elsewhere),
- * every operation rejects, and the fallback backend above it opens a new one.
+ * One connection to the app's IndexedDB database. Each pad's value stays a plain string under its
+ * own key; the stamp of its choice is kept beside it, under its stamp key, and both are read and
+ * written in one transaction. Once the connection is closed under the app (the phone closing it
+ * in the background, storage being cleared, a newer version elsewhere), every operation rejects,
+ * and the chain above opens a new one.
  */
 class IndexedDbBackend implements RawBackend {
   readonly #db: IDBDatabase;
@@ -22,50 +27,80 @@ class IndexedDbBackend implements RawBackend {
     db.onclose = () => {
       this.#closed = true;
     };
-    db.onversionchange = () => {
-      this.#closed = true;
-      db.close();
-    };
+    db.onversionchange = () => this.close();
   }
 
-  read(key: string): Promise<unknown> {
-    return this.#run('readonly', (store) => store.get(key));
+  read(key: string): Promise<StoredEntry | undefined> {
+    return this.#run('readonly', (store, done) => {
+      const value = store.get(key);
+      const stamp = store.get(stampKey(key));
+      stamp.onsuccess = () =>
+        done(
+          value.result === undefined
+            ? undefined
+            : { value: value.result, stamp: readStamp(stamp.result) },
+        );
+    });
   }
 
-  async write(key: string, value: string): Promise<void> {
-    await this.#run('readwrite', (store) => store.put(value, key));
+  write(key: string, value: string, stamp: number): Promise<WriteOutcome> {
+    // Read and written in one transaction, so no other tab's write comes between.
+    return this.#run('readwrite', (store, done) => {
+      const held = store.get(stampKey(key));
+      held.onsuccess = () => {
+        if (readStamp(held.result) > stamp) {
+          done('kept-newer');
+          return;
+        }
+        store.put(value, key);
+        store.put(stamp, stampKey(key));
+        done('written');
+      };
+    });
   }
 
-  /** Runs one request in its own transaction; resolves with its result once the transaction commits. */
-  #run(mode: IDBTransactionMode, request: (store: IDBObjectStore) => IDBRequest): Promise<unknown> {
+  close(): void {
+    this.#closed = true;
+    this.#db.close();
+  }
+
+  /**
+   * Runs `work` in a transaction of its own; resolves with what it gave `done` once the
+   * transaction commits. Any failed request aborts the transaction and fails the operation.
+   */
+  #run<T>(
+    mode: IDBTransactionMode,
+    work: (store: IDBObjectStore, done: (result: T) => void) => void,
+  ): Promise<T> {
     return new Promise((resolve, reject) => {
       if (this.#closed) {
         reject(new Error('connection closed'));
         return;
       }
       let transaction: IDBTransaction;
-      let pending: IDBRequest;
+      let result: T | undefined;
       try {
         transaction = this.#db.transaction(PAD_OBJECT_STORE, mode);
-        pending = request(transaction.objectStore(PAD_OBJECT_STORE));
+        work(transaction.objectStore(PAD_OBJECT_STORE), (value) => {
+          result = value;
+        });
       } catch (error) {
         // InvalidStateError: the connection is gone, whether or not its close event came.
         this.#closed = true;
         reject(error);
         return;
       }
-      pending.onerror = (event) => {
-        // Handled here, so nothing reaches the console; a failed request must not let the
-        // transaction commit as if it had worked, so it is aborted and the operation fails.
+      // Handled here, so nothing reaches the console; a failed request must not let the
+      // transaction commit as if it had worked, so it is aborted and the operation fails.
+      transaction.addEventListener('error', (event) => {
         event.preventDefault();
-        reject(pending.error ?? new Error('request failed'));
         try {
           transaction.abort();
         } catch {
           // Already finished or aborting.
         }
-      };
-      transaction.oncomplete = () => resolve(pending.result);
+      });
+      transaction.oncomplete = () => resolve(result as T);
       transaction.onabort = () => reject(transaction.error ?? new Error('transaction aborted'));
     });
   }
@@ -78,10 +113,8 @@ function openDatabase(factory: IDBFactory): Promise<RawBackend> {
     const fail = (error: unknown): void => {
       if (settled) return;
       settled = true;
-      clearTimeout(timer);
       reject(error);
     };
-    const timer = setTimeout(() => fail(new Error('open timed out')), OPEN_TIMEOUT_MS);
     let request: IDBOpenDBRequest;
     try {
       request = factory.open(PAD_DATABASE, 1);
@@ -101,7 +134,6 @@ function openDatabase(factory: IDBFactory): Promise<RawBackend> {
         return;
       }
       settled = true;
-      clearTimeout(timer);
       resolve(new IndexedDbBackend(db));
     };
     request.onerror = (event) => {
@@ -113,7 +145,8 @@ function openDatabase(factory: IDBFactory): Promise<RawBackend> {
 }
 
 /**
- * Opens the app's IndexedDB database on each call. `factory` finds the browser's IndexedDB;
+ * Opens the app's IndexedDB database on each call; the chain above gives an open that does not
+ * answer in time up, and closes it if it answers late. `factory` finds the browser's IndexedDB;
  * reaching it may itself throw (storage disabled), which counts as a refused open.
  */
 export function indexedDbOpener(

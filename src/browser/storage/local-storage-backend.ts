@@ -1,9 +1,19 @@
-import type { BackendOpener, RawBackend } from '../../store/raw-backend.ts';
+import { readStamp, stampKey } from '../../store/choice-stamp.ts';
+import type {
+  BackendOpener,
+  RawBackend,
+  StoredEntry,
+  WriteOutcome,
+} from '../../store/raw-backend.ts';
 
 /** The key written and removed to check that localStorage accepts writes at all. */
 const PROBE_KEY = 'vornek.probe';
 
-/** The pads' sound names in localStorage, under the same keys as in IndexedDB. */
+/**
+ * The pads' sound names in localStorage, under the same keys as in IndexedDB, each with the stamp
+ * of its choice under its stamp key. Every call runs to its end at once, so no other tab's write
+ * comes between the check of a stamp and the write.
+ */
 class LocalStorageBackend implements RawBackend {
   readonly #storage: Storage;
 
@@ -11,22 +21,47 @@ class LocalStorageBackend implements RawBackend {
     this.#storage = storage;
   }
 
-  read(key: string): Promise<unknown> {
+  read(key: string): Promise<StoredEntry | undefined> {
     try {
-      return Promise.resolve(this.#storage.getItem(key) ?? undefined);
+      const value = this.#storage.getItem(key);
+      if (value === null) return Promise.resolve(undefined);
+      return Promise.resolve({ value, stamp: readStamp(this.#storage.getItem(stampKey(key))) });
     } catch (error) {
       return Promise.reject(error);
     }
   }
 
-  write(key: string, value: string): Promise<void> {
+  write(key: string, value: string, stamp: number): Promise<WriteOutcome> {
+    const storage = this.#storage;
     try {
-      this.#storage.setItem(key, value);
-      return Promise.resolve();
+      const heldStamp = storage.getItem(stampKey(key));
+      if (readStamp(heldStamp) > stamp) return Promise.resolve('kept-newer');
+      // The stamp first: where it cannot be written, nothing has changed.
+      storage.setItem(stampKey(key), String(stamp));
+      try {
+        storage.setItem(key, value);
+      } catch (error) {
+        // The old value stays, and so must its old stamp, or it would pass for the new choice.
+        restore(storage, stampKey(key), heldStamp);
+        throw error;
+      }
+      return Promise.resolve('written');
     } catch (error) {
       // QuotaExceededError, or storage switched off while the app runs.
       return Promise.reject(error);
     }
+  }
+
+  close(): void {}
+}
+
+/** Puts back what `key` held (null: nothing); where that fails, the key is removed. */
+function restore(storage: Storage, key: string, held: string | null): void {
+  try {
+    if (held === null) storage.removeItem(key);
+    else storage.setItem(key, held);
+  } catch {
+    storage.removeItem(key);
   }
 }
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KeyValueStore } from '../../frame/ports.ts';
-import { PAD_DATABASE, PAD_OBJECT_STORE } from './indexeddb-backend.ts';
 import { localStorageOpener } from './local-storage-backend.ts';
 import { createPadStore } from './pad-store.ts';
 import {
   MapStorage,
   closeUnderApp,
   fillDisk,
+  plant,
   watchedIndexedDb,
 } from './testing/fake-browser-storage.ts';
 
@@ -26,23 +26,6 @@ function phone() {
       storageManager: () => undefined,
     });
   return { idb, local, faults, run };
-}
-
-/** Puts any value straight into the phone's IndexedDB, as a broken or hostile writer might. */
-async function plant(factory: IDBFactory, key: string, value: unknown): Promise<void> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = factory.open(PAD_DATABASE, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(PAD_OBJECT_STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  await new Promise<void>((resolve, reject) => {
-    const tx = db.transaction(PAD_OBJECT_STORE, 'readwrite');
-    tx.objectStore(PAD_OBJECT_STORE).put(value, key);
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error);
-  });
-  db.close();
 }
 
 const consoleSpies: ReturnType<typeof vi.spyOn>[] = [];
@@ -108,26 +91,49 @@ describe('createPadStore', () => {
     expect(local.items.size).toBe(0);
   });
 
-  it('moves to localStorage on a full disk, carrying over what it knows', async () => {
-    const { idb, local, faults, run } = phone();
-    const store = run();
-    await store.set('vornek.pad.7', 'sy2');
-    for (const connection of idb.connections) fillDisk(connection);
-    // The reopened connection is just as full.
+  it('after a run on a full disk, the next runs play the choice it made, full or not', async () => {
+    const { idb, local, run } = phone();
+    await run().set('vornek.pad.5', 'PERC3');
+    await run().set('vornek.pad.7', 'sy2');
+    // Run 2: every connection, the reopened one too, is as full.
     const open = idb.watched.open.bind(idb.watched);
+    let full = true;
     idb.watched.open = (name: string, version?: number) => {
       const request = open(name, version);
-      request.addEventListener('success', () => fillDisk(request.result));
+      request.addEventListener('success', () => full && fillDisk(request.result));
       return request;
     };
-    await store.set('vornek.pad.8', 'sy3');
-    expect(Object.fromEntries(local.items)).toEqual({
-      'vornek.pad.7': 'sy2',
-      'vornek.pad.8': 'sy3',
-    });
-    expect(await store.get('vornek.pad.8')).toBe('sy3');
-    faults.noIndexedDb = true;
-    expect(await run().get('vornek.pad.8')).toBe('sy3');
+    const second = run();
+    expect(await second.get('vornek.pad.5')).toBe('PERC3');
+    await second.set('vornek.pad.5', 'kick2');
+    // Only the choice made goes to localStorage, with its stamp; nothing read is copied.
+    expect(local.items.get('vornek.pad.5')).toBe('kick2');
+    expect([...local.items.keys()].sort()).toEqual(['vornek.pad.5', 'vornek.pad.5.stamp']);
+    // Run 3 still full, run 4 with room again: the later choice, not the one left in IndexedDB.
+    for (const room of [false, true]) {
+      full = !room;
+      const next = run();
+      expect([await next.get('vornek.pad.5'), await next.get('vornek.pad.7')]).toEqual([
+        'kick2',
+        'sy2',
+      ]);
+    }
+  });
+
+  it('loads values stored before choices were stamped, IndexedDB first', async () => {
+    const { idb, local, run } = phone();
+    await plant(idb.factory, 'vornek.pad.1', 'snare1');
+    local.items.set('vornek.pad.1', 'older1');
+    local.items.set('vornek.pad.2', 'kick2');
+    const store = run();
+    expect([await store.get('vornek.pad.1'), await store.get('vornek.pad.2')]).toEqual([
+      'snare1',
+      'kick2',
+    ]);
+    // A new choice for pad 2 lands in IndexedDB, and the value localStorage held is kept current.
+    await store.set('vornek.pad.2', 'kick3');
+    expect(local.items.get('vornek.pad.2')).toBe('kick3');
+    expect(await run().get('vornek.pad.2')).toBe('kick3');
   });
 
   it('keeps working in memory when the browser allows no storage at all', async () => {
@@ -135,8 +141,9 @@ describe('createPadStore', () => {
     faults.noIndexedDb = true;
     faults.noLocalStorage = true;
     const store = run();
-    expect(await store.get('vornek.pad.3')).toBe('');
-    await store.set('vornek.pad.3', 'clap4');
+    // A read that nothing can answer fails, so the pad keeps what it holds.
+    await expect(store.get('vornek.pad.3')).rejects.toThrow();
+    await expect(store.set('vornek.pad.3', 'clap4')).rejects.toThrow();
     expect(await store.get('vornek.pad.3')).toBe('clap4');
   });
 
@@ -173,7 +180,22 @@ describe('localStorage backend', () => {
     const backend = await localStorageOpener(() => storage).open();
     expect(await backend.read('k')).toBeUndefined();
     storage.full = true;
-    await expect(backend.write('k', 'v')).rejects.toThrow('QuotaExceededError');
+    await expect(backend.write('k', 'v', 5)).rejects.toThrow('QuotaExceededError');
     expect(storage.items.size).toBe(0);
+  });
+
+  it('passes over an older choice, and keeps the old stamp where the value cannot be written', async () => {
+    const storage = new MapStorage();
+    const backend = await localStorageOpener(() => storage).open();
+    await backend.write('k', 'kick1', 500);
+    expect(await backend.write('k', 'kick2', 400)).toBe('kept-newer');
+    // Room for the stamp but not for the longer value: neither changes.
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = (key, value) => {
+      if (key === 'k') throw new Error('QuotaExceededError');
+      setItem(key, value);
+    };
+    await expect(backend.write('k', 'kick3', 600)).rejects.toThrow();
+    expect(await backend.read('k')).toEqual({ value: 'kick1', stamp: 500 });
   });
 });

@@ -131,7 +131,10 @@ describe('what this version stores', () => {
     await quiet(store);
   }
 
-  // When the layout must change, keep this fixture loading and add one for the new layout.
+  // When the layout must change, keep this fixture loading and add one for the new layout. Only
+  // one thing is added to it: beside each pad's key, the time of its choice, under the key
+  // followed by ".stamp", which an earlier version never reads.
+  const padKey = stored.padKeys[4] ?? '';
   it('is the layout of the fixture: database, version, store, key and a plain string', async () => {
     const factory = new IDBFactory();
     await choosePerc3ForPad5(phoneStore(factory, undefined));
@@ -139,7 +142,12 @@ describe('what this version stores', () => {
       {
         database: database.database,
         version: database.version,
-        stores: { [database.objectStore]: { [stored.padKeys[4] ?? '']: 'PERC3' } },
+        stores: {
+          [database.objectStore]: {
+            [padKey]: 'PERC3',
+            [`${padKey}.stamp`]: expect.any(Number) as number,
+          },
+        },
       },
     ]);
   });
@@ -147,6 +155,9 @@ describe('what this version stores', () => {
   it('uses the same key and a plain string in localStorage', async () => {
     const local = new MapStorage();
     await choosePerc3ForPad5(phoneStore(undefined, local));
-    expect(Object.fromEntries(local.items)).toEqual({ [stored.padKeys[4] ?? '']: 'PERC3' });
+    expect(Object.fromEntries(local.items)).toEqual({
+      [padKey]: 'PERC3',
+      [`${padKey}.stamp`]: expect.stringMatching(/^\d+$/) as string,
+    });
   });
 });

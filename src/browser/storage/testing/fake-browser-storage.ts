@@ -1,4 +1,5 @@
 import { IDBFactory, forceCloseDatabase } from 'fake-indexeddb';
+import { PAD_DATABASE, PAD_OBJECT_STORE } from '../indexeddb-backend.ts';
 
 /** A fresh in-memory IndexedDB that also hands the test every connection the app opens. */
 export function watchedIndexedDb() {
@@ -55,4 +56,42 @@ export class MapStorage implements Storage {
     if (this.full) throw new Error('QuotaExceededError');
     this.items.set(key, String(value));
   }
+}
+
+/** Opens the app's database as any page of the origin might, around the app's backend. */
+function rawDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(PAD_DATABASE, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(PAD_OBJECT_STORE);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/**
+ * Puts any value straight into the app's database, with no stamp beside it: as an earlier
+ * version, or a broken or hostile writer, might.
+ */
+export async function plant(factory: IDBFactory, key: string, value: unknown): Promise<void> {
+  const db = await rawDatabase(factory);
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(PAD_OBJECT_STORE, 'readwrite');
+    tx.objectStore(PAD_OBJECT_STORE).put(value, key);
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error);
+  });
+  db.close();
+}
+
+/** What the app's database holds under `key`, read around the app's backend. */
+export async function rawRead(factory: IDBFactory, key: string): Promise<unknown> {
+  const db = await rawDatabase(factory);
+  return new Promise((resolve, reject) => {
+    const get = db.transaction(PAD_OBJECT_STORE).objectStore(PAD_OBJECT_STORE).get(key);
+    get.onsuccess = () => {
+      db.close();
+      resolve(get.result);
+    };
+    get.onerror = () => reject(get.error);
+  });
 }
