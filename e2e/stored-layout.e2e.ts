@@ -78,19 +78,31 @@ describe('the stored layout', () => {
     await app.waitForScreen('picker');
     await app.tap(...CATEGORY_POINTS.PERC);
     await app.tap(...buttonPoint(3));
-    const expected = [
+    // The one addition to the layout: beside the pad's key, the time of its choice.
+    const padKey = stored.padKeys[4] ?? '';
+    const expected = (stamp: unknown) => [
       {
         database: stored.indexedDB.database,
         version: stored.indexedDB.version,
-        stores: { [stored.indexedDB.objectStore]: { [stored.padKeys[4] ?? '']: 'PERC3' } },
+        stores: {
+          [stored.indexedDB.objectStore]: { [padKey]: 'PERC3', [`${padKey}.stamp`]: stamp },
+        },
       },
     ];
+    const stampOf = (dump: unknown): unknown =>
+      (dump as { stores: Record<string, Record<string, unknown>> }[])[0]?.stores[
+        stored.indexedDB.objectStore
+      ]?.[`${padKey}.stamp`];
     await app.until(
-      async () => JSON.stringify(await app.read(DUMP_INDEXEDDB)) === JSON.stringify(expected),
+      async () => {
+        const dump = await app.read(DUMP_INDEXEDDB);
+        return JSON.stringify(dump) === JSON.stringify(expected(stampOf(dump)));
+      },
       5000,
       'PERC3 stored for pad 5',
     );
-    expect(await app.read(DUMP_INDEXEDDB)).toEqual(expected);
+    const dump = await app.read(DUMP_INDEXEDDB);
+    expect(dump).toEqual(expected(expect.any(Number)));
     expect(await app.read(`Object.keys(localStorage)`)).toEqual([]);
     expect(app.errors).toEqual([]);
     await context.close();
