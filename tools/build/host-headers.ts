@@ -29,14 +29,22 @@ const UNUSED_FEATURES = [
   'browsing-topics',
 ];
 
-/** Headers for every response: the policy as a header (only a header can forbid framing). */
+/** Headers for every response. */
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
-  'Content-Security-Policy': `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`,
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
   'Permissions-Policy': UNUSED_FEATURES.map((feature) => `${feature}=()`).join(', '),
   'Cross-Origin-Opener-Policy': 'same-origin',
 };
+
+/** The page's policy as a header: only a header can forbid other sites to frame the app. */
+export const PAGE_POLICY = `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`;
+
+/**
+ * The fallback decoder's worker runs under the policy of its own script's response, not the
+ * page's: the same origin only, and WebAssembly compiled from its own bytes.
+ */
+export const DECODER_WORKER_POLICY = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'";
 
 /** Files whose name holds a hash of their bytes: a new version has new names. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -51,14 +59,20 @@ export interface HostRule {
 
 /**
  * The host's rules, paths from the site's root. Hosts add up the headers of every rule a path
- * matches, so each path meets exactly one Cache-Control.
+ * matches, so each path meets at most one rule naming a header: one Cache-Control, one policy.
  */
 export const HOST_RULES: readonly HostRule[] = [
   { path: '/*', headers: SECURITY_HEADERS },
+  ...['/', '/index.html'].map((path) => ({
+    path,
+    headers: { 'Content-Security-Policy': PAGE_POLICY, 'Cache-Control': REVALIDATE },
+  })),
   { path: '/assets/*', headers: { 'Cache-Control': IMMUTABLE } },
+  {
+    path: '/assets/fallback-worker-*',
+    headers: { 'Content-Security-Policy': DECODER_WORKER_POLICY },
+  },
   ...[
-    '/',
-    '/index.html',
     '/sw.js',
     '/load-recovery.js',
     '/precache.json',
