@@ -3,6 +3,7 @@
 import { Frame } from './frame/frame.ts';
 import { SHEETS, type SheetName } from './frame/object-type.ts';
 import { APP_SETTINGS } from './frame/settings.ts';
+import { PICKER_SCREEN, SELECT } from './screens/picker-screen.ts';
 import { SCREENS } from './screens/screens.ts';
 import { APP_SOUND_CATALOGUE } from './sound/app-catalogue.ts';
 import { SoundPlayer, type VoiceOut } from './sound/sound-player.ts';
@@ -19,6 +20,7 @@ import { warmFonts } from './browser/display/plain-text.ts';
 import { ProgressBar } from './browser/display/progress-bar.ts';
 import { applyNativeTouch } from './browser/input/native-touch.ts';
 import { attachPointerInput } from './browser/input/pointer-input.ts';
+import { BackButton } from './browser/shell/back-button.ts';
 import { OPUS_FALLBACK_GROUP } from './browser/shell/offline-groups.ts';
 import {
   keepForOffline,
@@ -62,12 +64,13 @@ function main(): void {
       }
       const shown = new CanvasDisplay(canvas, sheets);
       display = shown;
+      const adverts = createTestModeAdverts({ canvas, view: () => shown.view });
       const frame = new Frame({
         ports: {
           display: shown,
           audio: new SoundPlayer(APP_SOUND_CATALOGUE, voiceOut),
           store,
-          adverts: createTestModeAdverts({ canvas, view: () => shown.view }),
+          adverts,
           random: Math.random,
         },
         screens: SCREENS,
@@ -79,7 +82,18 @@ function main(): void {
         () => shown.view,
         (input) => frame.pointer(input),
       );
-      return frame;
+      // Android's back button on the picker returns to the pads, as SELECT does.
+      const back = new BackButton(window, frame, {
+        screen: PICKER_SCREEN.name,
+        object: SELECT.name,
+        covered: () => adverts.interstitialState === 'showing',
+      });
+      return {
+        step(dt) {
+          frame.step(dt);
+          back.afterFrame();
+        },
+      };
     },
     startAudio(content: LoadedContent) {
       // Where the browser cannot decode the sounds itself, the fallback decoder takes over, and
