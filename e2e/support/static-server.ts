@@ -10,7 +10,13 @@ import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { HostRule } from '../../tools/build/host-headers.ts';
-import { answerFor, fileOf, readHostRules, readIfFile } from '../../tools/host/static-host.ts';
+import {
+  answerFor,
+  fileOf,
+  readHostRules,
+  readIfFile,
+  requestHeaders,
+} from '../../tools/host/static-host.ts';
 
 /** A running server: its address, the paths it was asked for, and a way to stop it. */
 export interface StaticServer<Response = ServerResponse> {
@@ -135,8 +141,7 @@ async function handle<Response extends SecureResponse>(
   let body: Buffer | undefined;
   if (deployed !== undefined) body = deployed ?? undefined;
   else if (file !== undefined) body = await readIfFile(file);
-  const header = request.headers['if-none-match'];
-  const answer = answerFor(path, body, typeof header === 'string' ? header : undefined, site.rules);
+  const answer = answerFor(path, body, requestHeaders(request.headers), site.rules);
   site.answered.push({ path, status: answer.status });
   response.writeHead(answer.status, answer.headers);
   if (answer.body) response.end(answer.body);

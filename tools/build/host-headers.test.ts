@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { revisionOf as workerRevision } from '../../src/browser/shell/precache-fetch.ts';
 import { answerFor, HOST_VARY } from '../host/static-host.ts';
@@ -60,14 +61,27 @@ describe('the static host', () => {
   const body = Buffer.from('a file');
 
   it('answers with Vary and an ETag, a 304 for a copy still held, and never serves _headers', () => {
-    const first = answerFor('/media/kick1.webm', body, undefined, rules);
+    const first = answerFor('/media/kick1.webm', body, {}, rules);
     expect(first.status).toBe(200);
     expect(first.headers['Vary']).toBe(HOST_VARY);
     const tag = first.headers['ETag'] ?? '';
-    expect(answerFor('/media/kick1.webm', body, `W/"x", ${tag}`, rules).status).toBe(304);
-    expect(answerFor('/media/kick1.webm', Buffer.from('changed'), tag, rules).status).toBe(200);
-    expect(answerFor('/_headers', body, undefined, rules).status).toBe(404);
-    expect(answerFor('/gone.webm', undefined, undefined, rules).status).toBe(404);
+    const held = (ifNoneMatch: string, bytes = body) =>
+      answerFor('/media/kick1.webm', bytes, { ifNoneMatch }, rules).status;
+    expect(held(`W/"x", ${tag}`)).toBe(304);
+    expect(held(tag, Buffer.from('changed'))).toBe(200);
+    expect(answerFor('/_headers', body, {}, rules).status).toBe(404);
+    expect(answerFor('/gone.webm', undefined, {}, rules).status).toBe(404);
+  });
+
+  it('compresses text for a client that takes gzip, with an ETag of its own', () => {
+    const script = Buffer.from('console.log("a script");'.repeat(20));
+    const plain = answerFor('/assets/index-a.js', script, {}, rules);
+    const packed = answerFor('/assets/index-a.js', script, { acceptEncoding: 'gzip, br' }, rules);
+    expect(packed.headers['Content-Encoding']).toBe('gzip');
+    expect(gunzipSync(packed.body ?? Buffer.alloc(0))).toEqual(script);
+    expect(packed.headers['ETag']).not.toBe(plain.headers['ETag']);
+    const sound = answerFor('/media/kick1.webm', body, { acceptEncoding: 'gzip' }, rules);
+    expect(sound.headers['Content-Encoding']).toBeUndefined();
   });
 });
 

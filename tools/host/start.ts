@@ -4,7 +4,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { answerFor, fileOf, readHostRules, readIfFile } from './static-host.ts';
+import { answerFor, fileOf, readHostRules, readIfFile, requestHeaders } from './static-host.ts';
 
 const root = resolve(import.meta.dirname, '../../dist');
 const hostArg = process.argv.indexOf('--host');
@@ -21,8 +21,7 @@ const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     const file = fileOf(root, path);
     const body = file === undefined ? undefined : await readIfFile(file);
-    const tag = request.headers['if-none-match'];
-    const answer = answerFor(path, body, tag, rules);
+    const answer = answerFor(path, body, requestHeaders(request.headers), rules);
     response.writeHead(answer.status, answer.headers);
     if (answer.body && request.method !== 'HEAD') response.end(answer.body);
     else response.end();

@@ -1,6 +1,8 @@
 // How a static host answers for a file of the build: its type, a strong ETag and a 304 for a
-// copy the client still holds, `Vary` as CDNs send it, and the headers of the site's `_headers`.
+// copy the client still holds, text compressed for a client that takes gzip, `Vary` as CDNs send
+// it, and the headers of the site's `_headers`.
 import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { HostRule } from '../build/host-headers.ts';
@@ -17,6 +19,10 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** Types a host compresses. */
+const COMPRESSED = /^(text\/|application\/(json|manifest\+json))/;
+const gzipped = new Map<string, Buffer>();
 
 /** What many hosts send with every file, whether or not they compress or answer CORS. */
 export const HOST_VARY = 'Origin, Accept-Encoding';
@@ -49,14 +55,32 @@ export async function readHostRules(root: string): Promise<HostRule[]> {
   return text ? parseHeadersFile(text.toString('utf8')) : [];
 }
 
+/** What of a request changes the answer: its If-None-Match and Accept-Encoding. */
+export interface RequestHeaders {
+  readonly ifNoneMatch?: string | undefined;
+  readonly acceptEncoding?: string | undefined;
+}
+
+/** The headers of a request that change the answer. */
+export function requestHeaders(
+  headers: Readonly<Record<string, string | string[] | undefined>>,
+): RequestHeaders {
+  const one = (value: string | string[] | undefined): string | undefined =>
+    Array.isArray(value) ? value.join(', ') : value;
+  return {
+    ifNoneMatch: one(headers['if-none-match']),
+    acceptEncoding: one(headers['accept-encoding']),
+  };
+}
+
 /**
  * The host's answer for `path` whose file holds `body` (undefined: no such file). The host's
- * own files (`_headers`) are never served. `ifNoneMatch` is the request's If-None-Match.
+ * own files (`_headers`) are never served. Each encoding of a file has its own ETag.
  */
 export function answerFor(
   path: string,
   body: Buffer | undefined,
-  ifNoneMatch: string | undefined,
+  request: RequestHeaders,
   rules: readonly HostRule[],
 ): HostAnswer {
   const headers: Record<string, string> = { ...headersFor(rules, path), Vary: HOST_VARY };
@@ -65,11 +89,21 @@ export function answerFor(
   }
   const file = path.endsWith('/') ? 'index.html' : path;
   headers['Content-Type'] = TYPES[extname(file)] ?? 'application/octet-stream';
-  headers['ETag'] = `"${createHash('sha1').update(body).digest('base64url')}"`;
+  const tag = createHash('sha1').update(body).digest('base64url');
+  const compress =
+    COMPRESSED.test(headers['Content-Type']) && /\bgzip\b/.test(request.acceptEncoding ?? '');
+  headers['ETag'] = compress ? `"${tag}-gzip"` : `"${tag}"`;
   headers['Cache-Control'] ??= 'no-cache';
-  const held = (ifNoneMatch ?? '').split(',').map((tag) => tag.trim().replace(/^W\//, ''));
-  if (held.includes(headers['ETag']) || ifNoneMatch?.trim() === '*') {
+  const held = (request.ifNoneMatch ?? '').split(',').map((one) => one.trim().replace(/^W\//, ''));
+  if (held.includes(headers['ETag']) || request.ifNoneMatch?.trim() === '*') {
     return { status: 304, headers };
   }
-  return { status: 200, headers, body };
+  if (!compress) return { status: 200, headers, body };
+  headers['Content-Encoding'] = 'gzip';
+  let packed = gzipped.get(tag);
+  if (!packed) {
+    packed = gzipSync(body);
+    gzipped.set(tag, packed);
+  }
+  return { status: 200, headers, body: packed };
 }
