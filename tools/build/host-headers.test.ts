@@ -64,6 +64,7 @@ describe('the static host', () => {
     const first = answerFor('/media/kick1.webm', body, {}, rules);
     expect(first.status).toBe(200);
     expect(first.headers['Vary']).toBe(HOST_VARY);
+    expect(first.headers['Content-Length']).toBe(`${body.length}`);
     const tag = first.headers['ETag'] ?? '';
     const held = (ifNoneMatch: string, bytes = body) =>
       answerFor('/media/kick1.webm', bytes, { ifNoneMatch }, rules).status;

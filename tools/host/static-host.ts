@@ -98,12 +98,17 @@ export function answerFor(
   if (held.includes(headers['ETag']) || request.ifNoneMatch?.trim() === '*') {
     return { status: 304, headers };
   }
-  if (!compress) return { status: 200, headers, body };
+  if (!compress)
+    return { status: 200, headers: { ...headers, 'Content-Length': `${body.length}` }, body };
   headers['Content-Encoding'] = 'gzip';
   let packed = gzipped.get(tag);
   if (!packed) {
     packed = gzipSync(body);
     gzipped.set(tag, packed);
   }
-  return { status: 200, headers, body: packed };
+  return {
+    status: 200,
+    headers: { ...headers, 'Content-Length': `${packed.length}` },
+    body: packed,
+  };
 }
