@@ -45,6 +45,8 @@ describe('installation', () => {
       orientation: string;
       background_color: string;
       icons: ManifestIcon[];
+      categories: string[];
+      screenshots: (ManifestIcon & { form_factor: string; label: string })[];
     };
     expect(manifest.name).toBe('VORNEK');
     expect(manifest.short_name).toBe('VORNEK');
@@ -66,6 +68,16 @@ describe('installation', () => {
         .map((icon) => icon.sizes);
     expect(sizes('any')).toEqual(expect.arrayContaining(['192x192', '512x512']));
     expect(sizes('maskable').length).toBeGreaterThan(0);
+    // Screenshots of the pads and the picker for the richer install dialog, sized as they say.
+    expect(manifest.categories).toContain('music');
+    expect(manifest.screenshots.map((shot) => shot.form_factor)).toEqual(['narrow', 'narrow']);
+    for (const shot of manifest.screenshots) {
+      const image = await loadImage(
+        Buffer.from(await (await fetch(new URL(shot.src, manifestUrl))).arrayBuffer()),
+      );
+      expect(`${image.width}x${image.height}`, shot.src).toBe(shot.sizes);
+      expect(shot.label.length).toBeGreaterThan(0);
+    }
 
     // The home-screen tags of iOS: the app's name, full screen, its icon and launch image.
     for (const tag of [
