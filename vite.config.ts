@@ -1,8 +1,12 @@
 import { defineConfig } from 'vite';
-import { SERVICE_WORKER_ENTRY, SERVICE_WORKER_FILE, pwaPlugin } from './tools/build/pwa-plugin.ts';
+import { UNHASHED_ENTRIES, pwaPlugin } from './tools/build/pwa-plugin.ts';
+
+const unhashed = new Map<string, string>(
+  Object.entries(UNHASHED_ENTRIES).map(([name, entry]) => [name, entry.file]),
+);
 
 // The app's static files (images, media, icons) are served from content/; the build adds the
-// web app manifest, the service worker and the content security policy.
+// web app manifest, the service worker, the load recovery and the host's headers.
 export default defineConfig({
   base: './',
   publicDir: 'content',
@@ -11,10 +15,14 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 0,
     rollupOptions: {
-      input: { index: 'index.html', sw: SERVICE_WORKER_ENTRY },
+      input: {
+        index: 'index.html',
+        ...Object.fromEntries(
+          Object.entries(UNHASHED_ENTRIES).map(([name, entry]) => [name, entry.source]),
+        ),
+      },
       output: {
-        entryFileNames: (chunk) =>
-          chunk.name === 'sw' ? SERVICE_WORKER_FILE : 'assets/[name]-[hash].js',
+        entryFileNames: (chunk) => unhashed.get(chunk.name) ?? 'assets/[name]-[hash].js',
       },
     },
   },

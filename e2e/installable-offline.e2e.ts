@@ -7,12 +7,12 @@ import { join } from 'node:path';
 import { loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppPage, DESIGN, newAppContext } from './support/app-page.ts';
-import type { AppPage as AppPageType } from './support/app-page.ts';
 import { DIST, openPads, startSuite } from './support/app-suite.ts';
 import type { AppSuite } from './support/app-suite.ts';
 import { PAD_POINTS } from './support/design-points.ts';
 import { launchPersistentChromium } from './support/chromium.ts';
 import { seedPads } from './support/seed-store.ts';
+import { emptyHttpCache, waitForWorker } from './support/service-worker.ts';
 import { serveStatic } from './support/static-server.ts';
 
 let suite: AppSuite;
@@ -30,19 +30,6 @@ interface ManifestIcon {
   purpose?: string;
 }
 
-/** Waits until a service worker is active and controls the page (one reload may be needed). */
-async function waitForWorker(app: AppPageType): Promise<void> {
-  await app.read<boolean>('navigator.serviceWorker.ready.then(() => true)');
-  if (!(await app.read<boolean>('navigator.serviceWorker.controller !== null'))) {
-    await app.page.reload();
-  }
-  await app.until(
-    () => app.read<boolean>('navigator.serviceWorker.controller !== null'),
-    10_000,
-    'the service worker to control the page',
-  );
-}
-
 describe('installation', () => {
   it('has a manifest and service worker that pass the browser install checks', async () => {
     const base = suite.server.url;
@@ -58,6 +45,8 @@ describe('installation', () => {
       orientation: string;
       background_color: string;
       icons: ManifestIcon[];
+      categories: string[];
+      screenshots: (ManifestIcon & { form_factor: string; label: string })[];
     };
     expect(manifest.name).toBe('VORNEK');
     expect(manifest.short_name).toBe('VORNEK');
@@ -79,6 +68,16 @@ describe('installation', () => {
         .map((icon) => icon.sizes);
     expect(sizes('any')).toEqual(expect.arrayContaining(['192x192', '512x512']));
     expect(sizes('maskable').length).toBeGreaterThan(0);
+    // Screenshots of the pads and the picker for the richer install dialog, sized as they say.
+    expect(manifest.categories).toContain('music');
+    expect(manifest.screenshots.map((shot) => shot.form_factor)).toEqual(['narrow', 'narrow']);
+    for (const shot of manifest.screenshots) {
+      const image = await loadImage(
+        Buffer.from(await (await fetch(new URL(shot.src, manifestUrl))).arrayBuffer()),
+      );
+      expect(`${image.width}x${image.height}`, shot.src).toBe(shot.sizes);
+      expect(shot.label.length).toBeGreaterThan(0);
+    }
 
     // The home-screen tags of iOS: the app's name, full screen, its icon and launch image.
     for (const tag of [
@@ -94,6 +93,24 @@ describe('installation', () => {
       ),
     ].map((match) => match[1] ?? '');
     expect(homeScreenImages.length).toBeGreaterThanOrEqual(3);
+    // A launch image for each common iPhone, as large in pixels as the screen its query picks.
+    const launchImages = [
+      ...html.matchAll(/<link rel="apple-touch-startup-image" media="([^"]+)" href="([^"]+)"/g),
+    ];
+    expect(launchImages.length).toBeGreaterThanOrEqual(8);
+    for (const [, media = '', href = ''] of launchImages) {
+      const [width, height, ratio] = [
+        'device-width',
+        'device-height',
+        '-webkit-device-pixel-ratio',
+      ].map((feature) => Number(new RegExp(`\\(${feature}: (\\d+)`).exec(media)?.[1]));
+      const image = await loadImage(
+        Buffer.from(await (await fetch(new URL(href, base))).arrayBuffer()),
+      );
+      expect(`${image.width}x${image.height}`, href).toBe(
+        `${(width ?? 0) * (ratio ?? 0)}x${(height ?? 0) * (ratio ?? 0)}`,
+      );
+    }
     for (const href of homeScreenImages) {
       const response = await fetch(new URL(href, base));
       expect(response.status, href).toBe(200);
@@ -131,16 +148,25 @@ describe('offline', () => {
       await seedPads(context, server, { 5: 'perc3' });
       const first = await openPads(suite, context, server.url);
       await waitForWorker(first);
+      await emptyHttpCache(first);
       await first.page.close();
       expect(first.errors).toEqual([]);
 
-      // The network is cut twice over: the page is offline, and the server is gone.
+      // The network is cut twice over: the page is offline, and the server is gone; and the
+      // browser's HTTP cache is empty, so everything comes from the service worker.
       await server.close();
       await context.setOffline(true);
       const requestsBefore = server.requests.length;
       const app = await openPads(suite, context, server.url);
       const [x, y] = PAD_POINTS[4] ?? [0, 0];
       expect(await app.tapAndListen(x, y)).toEqual(['perc3']);
+      // The manifest and every icon it names are there too, and the browser reads the manifest.
+      const icons = await app.read<number[]>(`fetch('manifest.webmanifest')
+        .then((r) => r.json())
+        .then((m) => Promise.all([m, ...m.icons].map((i) => fetch(i.src ?? 'manifest.webmanifest').then((r) => r.status))))`);
+      expect(icons.length).toBeGreaterThan(5);
+      expect(new Set(icons)).toEqual(new Set([200]));
+      expect((await app.cdp.send('Page.getAppManifest')).errors).toEqual([]);
       expect(server.requests.length).toBe(requestsBefore);
       expect(app.errors).toEqual([]);
     } finally {

@@ -120,9 +120,12 @@ describe('touch like a native app', () => {
     }
     expect(styles[0]?.overscroll).toBe('none');
     expect(styles[1]?.overflow).toBe('hidden');
-    expect(await app.read<string>(`document.querySelector('meta[name=viewport]').content`)).toMatch(
-      /user-scalable=no/,
+    // The viewport does not forbid zoom (the browser's own zoom for those who need it stays
+    // open); the gestures above were kept from zooming by the page's touch handling alone.
+    const viewport = await app.read<string>(
+      `document.querySelector('meta[name=viewport]').content`,
     );
+    expect(viewport).not.toMatch(/user-scalable|maximum-scale/);
     // The long-press menu and selection are refused, in the page's own handlers.
     const refused = await app.read<
       boolean[]

@@ -1,7 +1,6 @@
 // A browser that claims Opus in WebM and cannot decode it: the app switches to its own decoder,
 // every sound matches what the browser's decoder gives where it works, and pads and previews play.
 // A browser that decodes natively never fetches that decoder.
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -19,6 +18,7 @@ import {
 } from './faults/support/fault-suite.ts';
 import { nativeDecodeFails } from './support/native-decode-fails.ts';
 import { seedPads } from './support/seed-store.ts';
+import { checkForUpdate, deployVersion, waitForWaitingVersion } from './support/service-worker.ts';
 
 /** The file name of the fallback decoder's code in the build. */
 const FALLBACK_CODE = /fallback-worker-[\w-]+\.js$/;
@@ -190,28 +190,12 @@ describe.concurrent('sounds on a browser that cannot decode WebM Opus', () => {
     await app.goto(server.url);
     await waitForFallbackBuffers(app, suite.soundCount);
     await app.until(() => app.read<boolean>(KEPT_FALLBACK), 20_000, 'the decoder kept offline');
-    // The host now serves a new version: the worker names a cache of its own.
-    const version = createHash('sha256')
-      .update(readFileSync(join(DIST, 'precache.json')))
-      .digest('hex')
-      .slice(0, 16);
-    const worker = readFileSync(join(DIST, 'sw.js'), 'utf8');
-    expect(worker).toContain(version);
-    server.overrides.set('/sw.js', (response) => {
-      response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' });
-      response.end(worker.replaceAll(version, 'f'.repeat(16)));
+    // The host now serves a new version (one sound changed): the worker names a cache of its own.
+    const nextCache = deployVersion(server, {
+      'media/kick1.webm': readFileSync(join(DIST, 'media/kick2.webm')),
     });
-    await app.read(
-      'navigator.serviceWorker.getRegistration().then((r) => r.update()).then(() => true)',
-    );
-    await app.until(
-      () =>
-        app.read<boolean>(
-          `navigator.serviceWorker.getRegistration().then((r) => r.waiting?.state === 'installed')`,
-        ),
-      15_000,
-      'the new version to install',
-    );
+    await checkForUpdate(app);
+    await waitForWaitingVersion(app);
     await app.page.close();
     // The next start, with no network, runs on the new version: only if it kept the decoder
     // when it installed can the sounds decode.
@@ -221,7 +205,7 @@ describe.concurrent('sounds on a browser that cannot decode WebM Opus', () => {
     await next.until(
       () =>
         next.read<boolean>(
-          `caches.keys().then((keys) => keys.join() === 'vornek-${'f'.repeat(16)}')`,
+          `caches.keys().then((keys) => keys.join() === ${JSON.stringify(nextCache)})`,
         ),
       15_000,
       'the new version to take over',

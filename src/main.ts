@@ -5,6 +5,7 @@ import { SHEETS, type SheetName } from './frame/object-type.ts';
 import { APP_SETTINGS } from './frame/settings.ts';
 import { describePadInput } from './screens/pad-input-map.ts';
 import { padsShow, pressPad } from './screens/pad-press.ts';
+import { PICKER_SCREEN, SELECT } from './screens/picker-screen.ts';
 import { SCREENS } from './screens/screens.ts';
 import { APP_SOUND_CATALOGUE } from './sound/app-catalogue.ts';
 import { SoundPlayer, type VoiceOut } from './sound/sound-player.ts';
@@ -25,6 +26,7 @@ import { attachMidiInputs } from './browser/input/midi-input.ts';
 import { browserMidiPlatform, openMidiAtStart } from './browser/input/midi-permission.ts';
 import { applyNativeTouch } from './browser/input/native-touch.ts';
 import { attachPointerInput } from './browser/input/pointer-input.ts';
+import { BackButton } from './browser/shell/back-button.ts';
 import { OPUS_FALLBACK_GROUP } from './browser/shell/offline-groups.ts';
 import {
   keepForOffline,
@@ -92,12 +94,13 @@ function main(): void {
       for (const [sheet, image] of loaded) if (image) sheets.set(sheet, image);
       const shown = new CanvasDisplay(canvas, sheets);
       display = shown;
+      const adverts = createTestModeAdverts({ canvas, view: () => shown.view });
       const frame = new Frame({
         ports: {
           display: shown,
           audio: new SoundPlayer(APP_SOUND_CATALOGUE, voiceOut),
           store,
-          adverts: createTestModeAdverts({ canvas, view: () => shown.view }),
+          adverts,
           random: Math.random,
         },
         screens: SCREENS,
@@ -117,7 +120,18 @@ function main(): void {
       void openMidiAtStart(browserMidiPlatform()).then((access) => {
         if (access) attachMidiInputs(access, ({ k, levelDb }) => pressPad(frame, k, levelDb));
       });
-      return frame;
+      // Android's back button on the picker returns to the pads, as SELECT does.
+      const back = new BackButton(window, frame, {
+        screen: PICKER_SCREEN.name,
+        object: SELECT.name,
+        covered: () => adverts.interstitialState === 'showing',
+      });
+      return {
+        step(dt) {
+          frame.step(dt);
+          back.afterFrame();
+        },
+      };
     },
     startAudio() {
       // Where the browser cannot decode the sounds itself, the fallback decoder takes over, and

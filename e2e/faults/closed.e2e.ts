@@ -119,15 +119,20 @@ describe.concurrent('closed by default', () => {
       'the four refusals reported',
     );
     expect(await app.read('typeof window.__ran')).toBe('undefined');
+    // The page has its policy twice, as the host's header (which alone can forbid framing) and in
+    // the page (for hosts that send no headers): each refusal is reported by both.
     const violations = await app.read<string[]>('window.__violations');
-    expect(violations.map((line) => line.split(' ')[0]).sort()).toEqual([
+    const refused = [...new Set(violations.map((line) => line.split(' ')[0]))].sort();
+    expect(violations).toHaveLength(2 * refused.length);
+    expect(refused).toEqual([
       'connect-src', // the foreign fetch
       'script-src', // the string timer
       'script-src-attr', // the inline handler
       'script-src-elem', // the inline script
     ]);
     // The browser reports each refusal it made on the test's behalf, and nothing else.
-    expect(errors.map((error) => error.text.split(' ').slice(0, 3).join(' ')).sort()).toEqual([
+    const reported = new Set(errors.map((error) => error.text.split(' ').slice(0, 3).join(' ')));
+    expect([...reported].sort()).toEqual([
       "Connecting to 'http://192.0.2.1/'",
       'Evaluating a string',
       'Executing inline event',

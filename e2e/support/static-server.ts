@@ -1,33 +1,56 @@
-// Serves the production build on 127.0.0.1 for browser tests and benchmarks, with the headers
-// a real host would send (cross-origin isolation, so the page's clock is fine-grained): over
-// plain HTTP/1.1, or over HTTP/2 with TLS as a deployed host serves it.
+// Serves the production build on 127.0.0.1 for browser tests and benchmarks as a real host does
+// (the build's `_headers`, ETags and 304s, `Vary: Origin, Accept-Encoding`), with cross-origin
+// isolation so the page's clock is fine-grained: over plain HTTP/1.1, or over HTTP/2 with TLS as
+// a deployed host serves it.
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createSecureServer } from 'node:http2';
 import type { Http2ServerRequest, Http2ServerResponse } from 'node:http2';
 import type { Socket } from 'node:net';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.webm': 'audio/webm',
-  '.svg': 'image/svg+xml',
-};
+import type { HostRule } from '../../tools/build/host-headers.ts';
+import {
+  answerFor,
+  fileOf,
+  readHostRules,
+  readIfFile,
+  requestHeaders,
+} from '../../tools/host/static-host.ts';
 
 /** A running server: its address, the paths it was asked for, and a way to stop it. */
 export interface StaticServer<Response = ServerResponse> {
   readonly url: string;
   readonly requests: string[];
+  /** Each request's path with the status it was answered with, in order. */
+  readonly answered: { readonly path: string; readonly status: number }[];
   /** Files that answer with something other than themselves, by URL path. */
   readonly overrides: Map<string, (response: Response) => void>;
+  /** A deploy's changes by URL path: new bytes, served as the host serves files, or null: gone. */
+  readonly deployed: Map<string, Buffer | null>;
   close(): Promise<void>;
+}
+
+/** What one server keeps: its files, the host's rules and what it was asked. */
+interface Site<Response> {
+  readonly base: string;
+  readonly rules: readonly HostRule[];
+  readonly requests: string[];
+  readonly answered: { path: string; status: number }[];
+  readonly overrides: Map<string, (response: Response) => void>;
+  readonly deployed: Map<string, Buffer | null>;
+}
+
+async function openSite<Response>(root: string): Promise<Site<Response>> {
+  const base = resolve(root);
+  return {
+    base,
+    rules: await readHostRules(base),
+    requests: [],
+    answered: [],
+    overrides: new Map(),
+    deployed: new Map(),
+  };
 }
 
 /** What a secure server answers with: HTTP/2's response, or HTTP/1.1's for a client without it. */
@@ -41,18 +64,18 @@ export interface TlsIdentity {
 
 /** Starts serving `root` on a free port of 127.0.0.1 (or `port`). */
 export async function serveStatic(root: string, port = 0): Promise<StaticServer> {
-  const base = resolve(root);
-  const requests: string[] = [];
-  const overrides = new Map<string, (response: ServerResponse) => void>();
+  const site = await openSite<ServerResponse>(root);
   const server: Server = createServer((request, response) => {
-    void handle(base, request, response, requests, overrides);
+    void handle(site, request, response);
   });
   await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
   const address = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${address.port}/`,
-    requests,
-    overrides,
+    requests: site.requests,
+    answered: site.answered,
+    overrides: site.overrides,
+    deployed: site.deployed,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();
@@ -69,13 +92,11 @@ export async function serveStaticSecure(
   root: string,
   identity: TlsIdentity,
 ): Promise<StaticServer<SecureResponse>> {
-  const base = resolve(root);
-  const requests: string[] = [];
-  const overrides = new Map<string, (response: SecureResponse) => void>();
+  const site = await openSite<SecureResponse>(root);
   const server = createSecureServer(
     { key: identity.key, cert: identity.cert, allowHTTP1: true },
     (request, response) => {
-      void handle(base, request, response, requests, overrides);
+      void handle(site, request, response);
     },
   );
   // HTTP/2 sessions stay open after their last stream; closing ends every connection at once.
@@ -88,8 +109,10 @@ export async function serveStaticSecure(
   const address = server.address() as AddressInfo;
   return {
     url: `https://127.0.0.1:${address.port}/`,
-    requests,
-    overrides,
+    requests: site.requests,
+    answered: site.answered,
+    overrides: site.overrides,
+    deployed: site.deployed,
     close: () =>
       new Promise<void>((done) => {
         server.close(() => done());
@@ -99,33 +122,28 @@ export async function serveStaticSecure(
 }
 
 async function handle<Response extends SecureResponse>(
-  base: string,
+  site: Site<Response>,
   request: IncomingMessage | Http2ServerRequest,
   response: Response,
-  requests: string[],
-  overrides: Map<string, (response: Response) => void>,
 ): Promise<void> {
   const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-  requests.push(path);
+  site.requests.push(path);
   response.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
   response.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
-  response.setHeader('Cache-Control', 'no-cache');
-  const override = overrides.get(path);
+  const override = site.overrides.get(path);
   if (override) {
+    site.answered.push({ path, status: 0 });
     override(response);
     return;
   }
-  const file = normalize(join(base, path.endsWith('/') ? `${path}index.html` : path));
-  if (file !== base && !file.startsWith(base + sep)) {
-    response.writeHead(403).end();
-    return;
-  }
-  try {
-    if (!(await stat(file)).isFile()) throw new Error('not a file');
-    const body = await readFile(file);
-    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    response.end(body);
-  } catch {
-    response.writeHead(404).end();
-  }
+  const file = fileOf(site.base, path);
+  const deployed = site.deployed.get(path);
+  let body: Buffer | undefined;
+  if (deployed !== undefined) body = deployed ?? undefined;
+  else if (file !== undefined) body = await readIfFile(file);
+  const answer = answerFor(path, body, requestHeaders(request.headers), site.rules);
+  site.answered.push({ path, status: answer.status });
+  response.writeHead(answer.status, answer.headers);
+  if (answer.body) response.end(answer.body);
+  else response.end();
 }

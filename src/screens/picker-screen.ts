@@ -66,8 +66,8 @@ const buttons = BUTTON_IMAGES.map(([imageX, imageY], index) => {
   };
 });
 
-/** SELECT, whose origin is its top-left corner. */
-const SELECT = spriteFontType({
+/** SELECT, whose origin is its top-left corner; a tap on it returns to the pads. */
+export const SELECT = spriteFontType({
   name: 'SELECT',
   text: 'SELECT',
   scale: 1.5,

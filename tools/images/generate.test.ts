@@ -137,11 +137,18 @@ describe('image generator', () => {
     );
   });
 
-  it('keeps all images together under 900 KB', async () => {
-    const files = [...SHEET_FILES, ...ICON_FILES.map((f) => `icons/${f.name}`)];
-    const sizes = await Promise.all(
-      files.map(async (f) => (await readFile(contentDir + f)).length),
-    );
-    expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThan(900 * 1024);
+  it('keeps the images the app downloads together under 900 KB, and each launch image small', async () => {
+    // A phone reads only the launch image of its own size, when the app is added; the app never.
+    const launch = (name: string): boolean => name.startsWith('launch-');
+    const bytesOf = (names: string[]): Promise<number[]> =>
+      Promise.all(names.map(async (f) => (await readFile(contentDir + f)).length));
+    const downloaded = [
+      ...SHEET_FILES,
+      ...ICON_FILES.filter((f) => !launch(f.name)).map((f) => `icons/${f.name}`),
+    ];
+    expect((await bytesOf(downloaded)).reduce((a, b) => a + b, 0)).toBeLessThan(900 * 1024);
+    const launchImages = ICON_FILES.filter((f) => launch(f.name)).map((f) => `icons/${f.name}`);
+    expect(launchImages.length).toBeGreaterThan(0);
+    for (const size of await bytesOf(launchImages)) expect(size).toBeLessThan(100 * 1024);
   });
 });

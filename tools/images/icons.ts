@@ -2,6 +2,7 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { grey } from './draw.ts';
 import { drawPadGrid } from './pad-grid.ts';
+import { LAUNCH_SCREENS, launchFile, launchPixels } from './launch-images.ts';
 import { renderLogo } from './logo.ts';
 
 /** Square launcher icon sizes, each written as icon-SIZE.png. */
@@ -11,7 +12,7 @@ export const ICON_SIZES = [16, 32, 64, 114, 128, 180, 192, 256, 512] as const;
 export const ICON_FILES: readonly { name: string; w: number; h: number }[] = [
   ...ICON_SIZES.map((s) => ({ name: `icon-${s}.png`, w: s, h: s })),
   { name: 'icon-maskable-512.png', w: 512, h: 512 },
-  { name: 'launch.png', w: 1080, h: 1920 },
+  ...LAUNCH_SCREENS.map((screen) => ({ name: launchFile(screen), ...launchPixels(screen) })),
   { name: 'logo.png', w: 541, h: 500 },
   { name: 'loading-logo.png', w: 270, h: 250 },
 ];
@@ -28,7 +29,7 @@ export function renderIcon(size: number, maskable = false): Canvas {
   return canvas;
 }
 
-/** The launch image: the logo centred on black, portrait. */
+/** A launch image: the logo centred on black, portrait, as the app's first screen shows it. */
 export function renderLaunch(w: number, h: number): Canvas {
   const canvas = createCanvas(w, h);
   const g = canvas.getContext('2d');
@@ -45,7 +46,7 @@ export function renderIconFiles(): { name: string; canvas: Canvas }[] {
   return ICON_FILES.map(({ name, w, h }) => {
     if (name === 'icon-maskable-512.png') return { name, canvas: renderIcon(w, true) };
     if (name.startsWith('icon-')) return { name, canvas: renderIcon(w) };
-    if (name === 'launch.png') return { name, canvas: renderLaunch(w, h) };
+    if (name.startsWith('launch-')) return { name, canvas: renderLaunch(w, h) };
     return { name, canvas: renderLogo(w, h) };
   });
 }

@@ -1,24 +1,64 @@
-/** The canvas's size on the page (CSS pixels) and of its backing store (device pixels). */
+/**
+ * Where the canvas sits on the page and its size (CSS pixels), and its backing store's size
+ * (device pixels). The canvas covers the window's safe area: none of it lies under a notch, a
+ * camera cutout, a rounded corner or the home indicator.
+ */
 export interface CanvasSize {
+  readonly cssLeft: number;
+  readonly cssTop: number;
   readonly cssWidth: number;
   readonly cssHeight: number;
   readonly pixelWidth: number;
   readonly pixelHeight: number;
 }
 
+/** What the phone's own hardware and system covers on each side of the window, in CSS pixels. */
+export interface SafeInsets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
 /** Most pixels a backing store may hold; Safari refuses a canvas much larger than this. */
 const MAX_PIXELS = 16_000_000;
 
+const NO_INSETS: SafeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
 /**
- * The window's inner size and the backing store it wants at the current pixel ratio, the ratio
+ * The safe area's insets. The page's style sheet pads the body by `env(safe-area-inset-*)`
+ * (non-zero only under `viewport-fit=cover`), so the body's padding is the insets as the browser
+ * resolved them.
+ */
+export function safeInsets(win: Window): SafeInsets {
+  const body = win.document?.body;
+  if (!body || typeof win.getComputedStyle !== 'function') return NO_INSETS;
+  const style = win.getComputedStyle(body);
+  const px = (value: string): number => {
+    const parsed = Number.parseFloat(value);
+    return Number.isFinite(parsed) && parsed > 0 ? parsed : 0;
+  };
+  return {
+    top: px(style.paddingTop),
+    right: px(style.paddingRight),
+    bottom: px(style.paddingBottom),
+    left: px(style.paddingLeft),
+  };
+}
+
+/**
+ * The window's safe area and the backing store it wants at the current pixel ratio, the ratio
  * lowered only where the store would outgrow what a browser allows one canvas.
  */
 export function measureWindow(win: Window): CanvasSize {
-  const cssWidth = Math.max(1, win.innerWidth);
-  const cssHeight = Math.max(1, win.innerHeight);
+  const insets = safeInsets(win);
+  const cssWidth = Math.max(1, win.innerWidth - insets.left - insets.right);
+  const cssHeight = Math.max(1, win.innerHeight - insets.top - insets.bottom);
   const wanted = win.devicePixelRatio > 0 ? win.devicePixelRatio : 1;
   const ratio = Math.min(wanted, Math.sqrt(MAX_PIXELS / (cssWidth * cssHeight)));
   return {
+    cssLeft: insets.left,
+    cssTop: insets.top,
     cssWidth,
     cssHeight,
     pixelWidth: Math.max(1, Math.round(cssWidth * ratio)),
@@ -30,6 +70,8 @@ export function measureWindow(win: Window): CanvasSize {
 export function sameSize(a: CanvasSize | undefined, b: CanvasSize): boolean {
   return (
     a !== undefined &&
+    a.cssLeft === b.cssLeft &&
+    a.cssTop === b.cssTop &&
     a.cssWidth === b.cssWidth &&
     a.cssHeight === b.cssHeight &&
     a.pixelWidth === b.pixelWidth &&
@@ -38,11 +80,15 @@ export function sameSize(a: CanvasSize | undefined, b: CanvasSize): boolean {
 }
 
 /**
- * Makes the canvas fill the window: CSS size the window's inner size, backing store that size
- * times the pixel ratio so it stays sharp on high-density screens. Setting the backing store
- * clears the canvas, so it is only touched when the size really changed.
+ * Makes the canvas fill the window's safe area: placed and sized in CSS pixels, its backing
+ * store that size times the pixel ratio so it stays sharp on high-density screens. Setting the
+ * backing store clears the canvas, so it is only touched when the size really changed.
  */
 export function fitCanvas(canvas: HTMLCanvasElement, size: CanvasSize): void {
+  const left = `${size.cssLeft}px`;
+  const top = `${size.cssTop}px`;
+  if (canvas.style.left !== left) canvas.style.left = left;
+  if (canvas.style.top !== top) canvas.style.top = top;
   const width = `${size.cssWidth}px`;
   const height = `${size.cssHeight}px`;
   if (canvas.style.width !== width) canvas.style.width = width;

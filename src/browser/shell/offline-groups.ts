@@ -4,6 +4,7 @@
 /** One file of the precache list; a file of a group is kept only where a page asks for it. */
 export interface PrecacheEntry {
   readonly url: string;
+  /** The first 16 hexadecimal digits of the SHA-256 of the file's bytes, as the host serves them. */
   readonly revision: string;
   readonly group?: string;
 }

@@ -1,0 +1,73 @@
+// The built page's first script, a classic one of its own with no hash in its name, so a page of
+// an older version still finds it. When the app's own script or style sheet fails to load (the
+// host was deployed anew while this page loaded, and the file the page names is gone), the page
+// reloads once to get the new version; if that fails too, it says so instead of staying black.
+// Built as a file of its own: it imports nothing, and nothing imports it; its names stay inside
+// one function, out of the page's global scope.
+
+(() => {
+  /** Set for the one reload; cleared once a page has loaded whole. */
+  const RELOADED_KEY = 'vornek:load-recovery';
+  const MESSAGE = 'VORNEK could not load. Check the connection, then open it again.';
+
+  let failed = false;
+
+  function reloadedBefore(): boolean {
+    try {
+      if (sessionStorage.getItem(RELOADED_KEY) !== null) return true;
+      sessionStorage.setItem(RELOADED_KEY, String(Date.now()));
+      return false;
+    } catch {
+      // With no session storage a reload could not be counted: do not risk a loop.
+      return true;
+    }
+  }
+
+  function showMessage(): void {
+    const text = document.createElement('p');
+    text.textContent = MESSAGE;
+    text.setAttribute('role', 'alert');
+    // Set through the style object, which the page's policy allows, since the style sheet may be
+    // the file that failed.
+    Object.assign(text.style, {
+      position: 'fixed',
+      inset: '0',
+      margin: '0',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: '2em',
+      textAlign: 'center',
+      font: '16px/1.4 sans-serif',
+      color: '#fff',
+      background: '#000',
+    });
+    const show = (): void => void document.body.append(text);
+    if (document.body) show();
+    else document.addEventListener('DOMContentLoaded', show, { once: true });
+  }
+
+  function onLoadError(event: Event): void {
+    const target = event.target;
+    const ours =
+      target instanceof HTMLScriptElement ||
+      (target instanceof HTMLLinkElement && target.rel === 'stylesheet');
+    if (!ours || failed) return;
+    failed = true;
+    if (reloadedBefore()) showMessage();
+    else location.reload();
+  }
+
+  // Load errors do not bubble: they are caught on their way down, at the window.
+  addEventListener('error', onLoadError, true);
+  addEventListener('load', () => {
+    if (failed) return;
+    try {
+      sessionStorage.removeItem(RELOADED_KEY);
+    } catch {
+      // Nothing was stored.
+    }
+  });
+})();
+
+export {};

@@ -1,0 +1,36 @@
+// `npm run lighthouse`: Lighthouse (mobile) on the production build served as a host serves it,
+// in the Chromium named by CHROME_PATH or found on PATH. Lighthouse is fetched by npx on first
+// use, at the version that runs on Node 20; it is no dependency of the project.
+import { execFileSync, spawn } from 'node:child_process';
+import { serveDist } from './serve-dist.ts';
+
+const LIGHTHOUSE = 'lighthouse@12.2.3';
+const chrome =
+  process.env['CHROME_PATH'] ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const server = await serveDist('127.0.0.1', 0);
+try {
+  const url = `http://127.0.0.1:${server.port}/`;
+  const flags = `--headless=new --disable-gpu${process.getuid?.() === 0 ? ' --no-sandbox' : ''}`;
+  // Run apart, not synchronously: this process serves the pages Lighthouse loads meanwhile.
+  const args = [LIGHTHOUSE, url, '--form-factor=mobile', `--chrome-flags=${flags}`];
+  const child = spawn('npx', ['--yes', ...args, '--output=json', '--quiet'], {
+    env: { ...process.env, CHROME_PATH: chrome },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  const status = await new Promise<number | null>((done) => child.on('close', done));
+  if (status !== 0) throw new Error(`lighthouse failed (exit ${status})`);
+  const report = JSON.parse(output) as {
+    categories: Record<string, { title: string; score: number }>;
+    audits: Record<string, { displayValue?: string }>;
+  };
+  for (const category of Object.values(report.categories)) {
+    console.log(`${category.title}: ${category.score}`);
+  }
+  for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time']) {
+    console.log(`  ${id}: ${report.audits[id]?.displayValue ?? '?'}`);
+  }
+} finally {
+  await server.close();
+}
