@@ -6,7 +6,7 @@
 import type { Browser, CDPSession } from 'playwright-core';
 import type { BenchServer } from './bench-server.ts';
 import { assignKickToPad1, openAppOnPads, padCentre, waitForIdleFrames } from './app-driver.ts';
-import { openPage, sleep, taskSeconds } from './browser-session.ts';
+import { openPage, sleep, taskSeconds, throttleCpu } from './browser-session.ts';
 import type { BenchPage } from './browser-session.ts';
 import { readCounts, readFrames } from './probe-reader.ts';
 import { mean } from './stats.ts';
@@ -46,8 +46,15 @@ interface Window {
   ms: number;
 }
 
-/** Measures the empty page, the idle app and the app with 100 fading overlays, in turn. */
-export async function measureFrame(browser: Browser, server: BenchServer): Promise<FrameFigures> {
+/**
+ * Measures the empty page, the bare canvas, the idle app and the app with 100 fading overlays, in
+ * turn, with every page's main thread slowed `cpuRate` times.
+ */
+export async function measureFrame(
+  browser: Browser,
+  server: BenchServer,
+  cpuRate = 1,
+): Promise<FrameFigures> {
   const enable = (cdp: CDPSession): Promise<unknown> => cdp.send('Performance.enable');
   const empty = await openPage(browser, server, enable);
   const floor = await openPage(browser, server, enable);
@@ -58,6 +65,7 @@ export async function measureFrame(browser: Browser, server: BenchServer): Promi
     await floor.page.waitForFunction(() => '__vornekReady' in window);
     await openAppOnPads(app, server.url);
     await assignKickToPad1(app);
+    for (const bench of [empty, floor, app]) await throttleCpu(bench.cdp, cpuRate);
     const windows: Record<keyof FrameFigures, Window[]> = {
       empty: [],
       overlayFloor: [],
@@ -89,18 +97,16 @@ export async function measureFrame(browser: Browser, server: BenchServer): Promi
   }
 }
 
-/** 100 touches in quick succession, spread over the twelve pads. */
+/** 100 touches in quick succession, spread over the twelve pads: ten fingers landing ten times. */
 async function burst(cdp: CDPSession, touches: number): Promise<void> {
   const sent: Promise<unknown>[] = [];
-  for (let i = 0; i < touches; i++) {
-    const [x, y] = padCentre(i);
-    const common = { x, y, button: 'left', clickCount: 1 } as const;
-    sent.push(
-      cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', buttons: 1, ...common }),
-    );
-    sent.push(
-      cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', buttons: 0, ...common }),
-    );
+  for (let first = 0; first < touches; first += 10) {
+    const touchPoints = Array.from({ length: Math.min(10, touches - first) }, (_, finger) => {
+      const [x, y] = padCentre(first + finger);
+      return { x, y, id: finger };
+    });
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints }));
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
   }
   await Promise.all(sent);
 }

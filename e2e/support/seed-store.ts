@@ -18,6 +18,15 @@ export async function seedPads(
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     response.end('<!doctype html><title>seed</title>');
   });
+  await seedPadsFrom(context, new URL(SEED_PATH, server.url).href, pads);
+}
+
+/** Stores `pads` in the app's database from `pageUrl`, a page of the app's origin outside it. */
+export async function seedPadsFrom(
+  context: BrowserContext,
+  pageUrl: string,
+  pads: Readonly<Record<number, string>>,
+): Promise<void> {
   const entries = Object.entries(pads).map(([pad, name]) => {
     const key = PAD_STORAGE_KEYS[Number(pad) - 1];
     if (key === undefined) throw new Error(`no pad ${pad}`);
@@ -25,7 +34,7 @@ export async function seedPads(
   });
   const page = await context.newPage();
   try {
-    await page.goto(new URL(SEED_PATH, server.url).href);
+    await page.goto(pageUrl);
     const cdp = await context.newCDPSession(page);
     const answer = await cdp.send('Runtime.evaluate', {
       userGesture: false,
