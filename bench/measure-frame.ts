@@ -72,15 +72,18 @@ export async function measureFrame(
       idle: [],
       overlays: [],
     };
-    for (let round = 0; round < ROUNDS; round++) {
+    // A slowed page fits fewer frames into an overlay's life: it gets more rounds.
+    const rounds = cpuRate > 1 ? 2 * ROUNDS : ROUNDS;
+    for (let round = 0; round < rounds; round++) {
       windows.empty.push(await measureWindow(empty, WINDOW_MS));
       windows.overlayFloor.push(await measureWindow(floor, WINDOW_MS));
       await waitForIdleFrames(app.page);
       windows.idle.push(await measureWindow(app, WINDOW_MS));
       const began = performance.now();
       await burst(app.cdp, OVERLAYS);
-      const left = OVERLAY_LIFE_MS - 40 - (performance.now() - began);
-      if (left < 200)
+      // A slowed page takes longer to answer the reads that close the window.
+      const left = OVERLAY_LIFE_MS - 40 * cpuRate - (performance.now() - began);
+      if (left < 100)
         throw new Error(`100 touches took ${Math.round(performance.now() - began)} ms`);
       windows.overlays.push(await measureWindow(app, left));
     }
@@ -111,15 +114,22 @@ async function burst(cdp: CDPSession, touches: number): Promise<void> {
   await Promise.all(sent);
 }
 
+// The frames counted are those begun by the end of the window, read before the busy time so a
+// slowed page's late reads add no frame the busy time does not cover.
 async function measureWindow(bench: BenchPage, ms: number): Promise<Window> {
   const before = await readCounts(bench.page);
   const tasksBefore = await taskSeconds(bench.cdp);
   const began = performance.now();
   await sleep(ms);
+  const after = await readCounts(bench.page);
   const tasksAfter = await taskSeconds(bench.cdp);
   const elapsed = performance.now() - began;
   const frames = await readFrames(bench.page, before.frames);
-  return { tasks: (tasksAfter - tasksBefore) * 1000, frames, ms: elapsed };
+  return {
+    tasks: (tasksAfter - tasksBefore) * 1000,
+    frames: frames.slice(0, after.frames - before.frames),
+    ms: elapsed,
+  };
 }
 
 function summarise(windows: readonly Window[]): FrameFigure {

@@ -63,8 +63,9 @@ function samplesOf(report: Report, key: 'touchToOutput' | 'touchToStart'): Map<s
 
 async function plot(samples: Map<string, number[]>, path: string, spec: PlotSpec): Promise<void> {
   const width = 900;
-  const height = 520;
-  const pad = { left: 70, right: 30, top: 50, bottom: 60 };
+  const height = 600;
+  // The legend sits under the axis, in two columns, clear of every curve.
+  const pad = { left: 70, right: 30, top: 50, bottom: 140 };
   const canvas = createCanvas(width, height);
   const g = canvas.getContext('2d');
   g.fillStyle = '#fff';
@@ -95,7 +96,7 @@ async function plot(samples: Map<string, number[]>, path: string, spec: PlotSpec
     g.stroke();
     g.fillText(`${share * 100}%`, 20, y(share) + 5);
   }
-  g.fillText(spec.axis, pad.left, height - 15);
+  g.fillText(spec.axis, pad.left, height - pad.bottom + 45);
   g.font = 'bold 16px sans-serif';
   g.fillText(spec.title, pad.left, 30);
   g.lineWidth = 2.5;
@@ -111,8 +112,10 @@ async function plot(samples: Map<string, number[]>, path: string, spec: PlotSpec
     g.stroke();
     g.fillStyle = colour;
     g.font = '14px sans-serif';
-    g.fillRect(width - 330, pad.top + 250 + index * 22, 14, 4);
-    g.fillText(label, width - 310, pad.top + 256 + index * 22);
+    const left = pad.left + (index % 2) * 400;
+    const top = height - pad.bottom + 75 + Math.floor(index / 2) * 22;
+    g.fillRect(left, top, 14, 4);
+    g.fillText(label, left + 20, top + 6);
   });
   await writeFile(path, canvas.toBuffer('image/png'));
 }
