@@ -138,13 +138,12 @@ export class FakeHost implements AudioHost {
   playbackAsked = 0;
   readonly stepMemory = new MemoryStore();
   readonly #ticks = new Set<() => void>();
-  readonly buffers = new Map(BUFFER_FOR_HINT);
 
   createContext(hint: LatencyStep): AudioContext | undefined {
     if (this.webAudio === 'none') return undefined;
     if (this.webAudio === 'throws') throw new Error('NotSupportedError');
     const context = new FakeContext();
-    context.baseLatency = this.buffers.get(hint) ?? 0.01;
+    context.baseLatency = BUFFER_FOR_HINT.get(hint) ?? 0.01;
     if (this.startsRunning) context.state = 'running';
     this.contexts.push(context);
     this.hints.push(hint);
