@@ -106,7 +106,7 @@ export function buildReport(m: Measured): Report {
   const maxScheduled = Math.max(...m.touch.app.scheduled);
   const refs = ['floor', 'floorHint0', 'howler', 'tone'] as const;
   const heapGrowth = m.memory.heapAfterTouches - m.memory.heapWarm;
-  const slowFrame = m.frameSlow.overlays.busyMs / m.frameSlow.overlayFloor.busyMs;
+  const slowFrame = m.frameSlow.overlaysToBareCanvas;
   const underrunRefs = Object.fromEntries(refs.map((way) => [way, m.touch[way].underruns]));
   return {
     touchToOutput: {
@@ -295,7 +295,7 @@ function frameFigures(frame: FrameFigures): Record<string, unknown> {
     overlaysLeastDraws: overlays.leastDraws,
     idleFrames: idle.frames,
     overlaysFrames: overlays.frames,
-    toBareCanvas: round(overlays.busyMs / frame.overlayFloor.busyMs),
+    toBareCanvas: round(frame.overlaysToBareCanvas),
     pixelRatio: 2,
   };
 }
@@ -313,7 +313,7 @@ function frameReferences(frame: FrameFigures): Record<string, unknown> {
 
 function frameEntry(frame: FrameFigures): Entry {
   const { empty, overlayFloor, idle, overlays } = frame;
-  const ratio = overlays.busyMs / overlayFloor.busyMs;
+  const ratio = frame.overlaysToBareCanvas;
   return {
     app: frameFigures(frame),
     references: frameReferences(frame),
