@@ -31,9 +31,11 @@ const SLOW_TOUCHES = 200;
  * The audio path is the real one (Playwright mutes audio unless told not to). DevTools holds a
  * touch sent with Input.dispatchTouchEvent until the page's next frame and stamps it before the
  * wait, so a page that animates would be charged up to two frames no phone adds; with synthetic
- * pointer actions the same command stamps each event as it enters the input pipeline. That
- * browser delivers the touches whose latency is measured; the other, where touches must land
- * many at once (a burst of 100, ten fingers), keeps the default path.
+ * pointer actions the same command stamps each event as it enters the input pipeline. Those
+ * arrive at the start of a frame, so a page drawing frames still handles each touch after its own
+ * frame (the README says what that costs the app). That browser delivers the touches whose
+ * latency is measured; the other, where touches must land many at once (a burst of 100, ten
+ * fingers), keeps the default path.
  */
 const AUDIO_FLAGS = ['--autoplay-policy=no-user-gesture-required'];
 const UNMUTED = { ignoreDefaultArgs: ['--mute-audio'] };
