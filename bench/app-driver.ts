@@ -1,7 +1,7 @@
 // Drives the app the way a user does: waits for the pads, gives pad 1 a sound through the picker.
 import type { Page } from 'playwright-core';
 import type { BenchPage } from './browser-session.ts';
-import { press, release, sleep, tap } from './browser-session.ts';
+import { click, press, release, sleep, tap } from './browser-session.ts';
 import { readCounts, readFrames, readStarts } from './probe-reader.ts';
 import { PAD_POINTS } from '../e2e/support/design-points.ts';
 
@@ -96,7 +96,7 @@ const INTERSTITIAL_SHOWS_MS = 450;
 
 /**
  * Closes the test interstitial if the picker's draw brought one up (one visit in ten), as a
- * person would: with a tap on its close button, a real input event.
+ * person would: with a press of its close button, a real input event.
  */
 async function closeInterstitial(bench: BenchPage): Promise<void> {
   await sleep(INTERSTITIAL_SHOWS_MS);
@@ -107,7 +107,7 @@ async function closeInterstitial(bench: BenchPage): Promise<void> {
     return { x: x + width / 2, y: y + height / 2 };
   })()`)) as { x: number; y: number } | null;
   if (box === null) return;
-  await tap(bench.cdp, box.x, box.y);
+  await click(bench.cdp, box.x, box.y);
   const deadline = Date.now() + 3000;
   while (
     await bench.page.evaluate(`!!document.querySelector('[data-test-advert="interstitial"]')`)
@@ -129,7 +129,7 @@ export async function assignKickToPad1(bench: BenchPage): Promise<void> {
   await openPickerForPad1(bench);
   await sleep(100);
   await press(cdp, ...KICK_BUTTON_1);
-  await release(cdp, ...KICK_BUTTON_1);
+  await release(cdp);
   await sleep(100);
   await tapInto(bench, SELECT, 'pads');
   await waitForIdleFrames(page);

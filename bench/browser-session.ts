@@ -1,5 +1,6 @@
 // Pages for the benchmark: each in its own browser context (so its own renderer and storage),
-// watched by the probe from its first script, and driven with real input through DevTools.
+// watched by the probe from its first script, and driven with real touch input through DevTools,
+// a phone's own input path.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { BenchServer } from './bench-server.ts';
 
@@ -24,6 +25,7 @@ export async function openPage(
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: PIXEL_RATIO,
+    hasTouch: true,
     serviceWorkers: 'allow',
   });
   await context.addInitScript({ content: server.probe });
@@ -33,34 +35,35 @@ export async function openPage(
   return { context, page, cdp, close: () => context.close() };
 }
 
-/** A touch that lands at (x, y) CSS pixels: the press only, as a finger landing. */
+/** A finger that lands at (x, y) CSS pixels: the touch-down only. */
 export async function press(cdp: CDPSession, x: number, y: number): Promise<void> {
-  await cdp.send('Input.dispatchMouseEvent', {
-    type: 'mousePressed',
-    x,
-    y,
-    button: 'left',
-    buttons: 1,
-    clickCount: 1,
-  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
 }
 
-/** The lift of a touch at (x, y). */
-export async function release(cdp: CDPSession, x: number, y: number): Promise<void> {
-  await cdp.send('Input.dispatchMouseEvent', {
-    type: 'mouseReleased',
-    x,
-    y,
-    button: 'left',
-    buttons: 0,
-    clickCount: 1,
-  });
+/** The lift of the finger (every finger that is down). */
+export async function release(cdp: CDPSession): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** A whole tap at (x, y): press, then lift. */
 export async function tap(cdp: CDPSession, x: number, y: number): Promise<void> {
   await press(cdp, x, y);
-  await release(cdp, x, y);
+  await release(cdp);
+}
+
+/**
+ * A mouse click at (x, y), for the page's own DOM buttons: DevTools' synthetic touches reach the
+ * page as touches but make no click from them.
+ */
+export async function click(cdp: CDPSession, x: number, y: number): Promise<void> {
+  const common = { x, y, button: 'left', clickCount: 1 } as const;
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', buttons: 1, ...common });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', buttons: 0, ...common });
+}
+
+/** Slows the page's main thread `rate` times (1: full speed), as a slower phone would run it. */
+export async function throttleCpu(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 /** Waits `ms` milliseconds in Node. */

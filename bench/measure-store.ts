@@ -27,7 +27,7 @@ export async function measureStore(browser: Browser, server: BenchServer): Promi
     await tap(bench.cdp, 224, 48); // the SNARE label
     const chosen = await readCounts(bench.page);
     await press(bench.cdp, 295.39, 268); // sound button 3
-    await release(bench.cdp, 295.39, 268);
+    await release(bench.cdp);
     await sleep(100);
     // The choice counts only if it was made: "snare3" played.
     const played = await readStarts(bench.page, chosen.starts);

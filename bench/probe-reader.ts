@@ -17,6 +17,12 @@ export interface StartRecord {
   readonly clock: number;
   /** The buffer's length in samples. */
   readonly length: number;
+  /** getOutputTimestamp() just after the call: the frame at `outContext` (s) was at the output at `outPerformance` (ms). */
+  readonly outContext: number;
+  readonly outPerformance: number;
+  /** The context's baseLatency and outputLatency, s. */
+  readonly baseLatency: number;
+  readonly outputLatency: number;
 }
 
 /** One requestAnimationFrame callback. */
@@ -36,6 +42,9 @@ export interface ProbeCounts {
   readonly puts: number;
   readonly decodedBytes: number;
   readonly decodedBuffers: number;
+  /** Voices of real sounds sounding now, and the most at once so far. */
+  readonly sounding: number;
+  readonly mostSounding: number;
 }
 
 interface ProbeShape extends ProbeCounts {
@@ -46,6 +55,10 @@ interface ProbeShape extends ProbeCounts {
   startWhen: Float64Array;
   startClock: Float64Array;
   startLength: Float64Array;
+  startOutContext: Float64Array;
+  startOutPerformance: Float64Array;
+  startBaseLatency: Float64Array;
+  startOutputLatency: Float64Array;
   frameTime: Float64Array;
   frameBusy: Float64Array;
   frameDraws: Float64Array;
@@ -56,7 +69,19 @@ export function readCounts(page: Page): Promise<ProbeCounts> {
   return page.evaluate(() => {
     const p = (window as unknown as { __vornekBench: ProbeShape }).__vornekBench;
     const { downs, starts, ended, frames, draws, puts, decodedBytes, decodedBuffers } = p;
-    return { downs, starts, ended, frames, draws, puts, decodedBytes, decodedBuffers };
+    const { sounding, mostSounding } = p;
+    return {
+      downs,
+      starts,
+      ended,
+      frames,
+      draws,
+      puts,
+      decodedBytes,
+      decodedBuffers,
+      sounding,
+      mostSounding,
+    };
   });
 }
 
@@ -76,6 +101,10 @@ export function readStarts(page: Page, from = 0): Promise<StartRecord[]> {
         when: p.startWhen[r] ?? 0,
         clock: p.startClock[r] ?? 0,
         length: p.startLength[r] ?? 0,
+        outContext: p.startOutContext[r] ?? NaN,
+        outPerformance: p.startOutPerformance[r] ?? NaN,
+        baseLatency: p.startBaseLatency[r] ?? NaN,
+        outputLatency: p.startOutputLatency[r] ?? NaN,
       });
     }
     return rows;
@@ -98,4 +127,11 @@ export function readFrames(page: Page, from = 0): Promise<FrameRecord[]> {
     }
     return rows;
   }, from);
+}
+
+/** Underruns the page's audio contexts have reported so far, closed ones included. */
+export function readUnderruns(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    (window as unknown as { __vornekBenchUnderruns: () => number }).__vornekBenchUnderruns(),
+  );
 }

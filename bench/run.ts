@@ -1,6 +1,7 @@
 // npm run bench: builds the app, serves the build on 127.0.0.1, measures it against its
-// references in headless Chromium, prints the table and writes bench/latest.json.
-// `npm run bench -- --plot` also draws docs/bench-touch-to-start.png from the run.
+// references in headless Chromium with audio not muted, prints the table and writes
+// bench/latest.json. `npm run bench -- --plot` also draws docs/bench-touch-to-output.png and
+// docs/bench-touch-to-start.png from the run.
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,15 +13,34 @@ import { measureBytes } from './measure-bytes.ts';
 import { measureFallback } from './measure-fallback.ts';
 import { measureFrame } from './measure-frame.ts';
 import { measureInput } from './measure-input.ts';
+import { measureLoad } from './measure-load.ts';
 import { measureMemory } from './measure-memory.ts';
 import { measureStartup } from './measure-startup.ts';
 import { measureStore } from './measure-store.ts';
 import { measureTouch } from './measure-touch.ts';
-import { plotTouchToStart } from './plot.ts';
-import { buildReport, formatTable } from './report.ts';
+import { plotTouchToOutput, plotTouchToStart } from './plot.ts';
+import { buildReport, formatTable, PHONE_CPU_RATE } from './report.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, '..');
+
+/** Touches on each page in the touch runs, at full CPU speed and slowed. */
+const TOUCHES = 500;
+const SLOW_TOUCHES = 200;
+
+/**
+ * The audio path is the real one (Playwright mutes audio unless told not to). DevTools holds a
+ * touch sent with Input.dispatchTouchEvent until the page's next frame and stamps it before the
+ * wait, so a page that animates would be charged up to two frames no phone adds; with synthetic
+ * pointer actions the same command stamps each event as it enters the input pipeline. Those
+ * arrive at the start of a frame, so a page drawing frames still handles each touch after its own
+ * frame (the README says what that costs the app). That browser delivers the touches whose
+ * latency is measured; the other, where touches must land many at once (a burst of 100, ten
+ * fingers), keeps the default path.
+ */
+const AUDIO_FLAGS = ['--autoplay-policy=no-user-gesture-required'];
+const UNMUTED = { ignoreDefaultArgs: ['--mute-audio'] };
+const TIMED_TOUCH_FLAGS = ['--enable-features=SyntheticPointerActions'];
 
 async function main(): Promise<void> {
   // A build of its own, so that a bench never disturbs dist/ while browser tests use it.
@@ -33,10 +53,11 @@ async function main(): Promise<void> {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     const server = await startBenchServer(distDir);
-    const browser = await launchChromium([
-      '--autoplay-policy=no-user-gesture-required',
-      ...server.browserFlags,
-    ]);
+    const browser = await launchChromium([...AUDIO_FLAGS, ...server.browserFlags], UNMUTED);
+    const timedTouches = await launchChromium(
+      [...AUDIO_FLAGS, ...TIMED_TOUCH_FLAGS, ...server.browserFlags],
+      UNMUTED,
+    );
     try {
       step('bytes');
       const bytes = await measureBytes(browser, server, distDir);
@@ -46,15 +67,36 @@ async function main(): Promise<void> {
       const fallback = await measureFallback(browser, server);
       step('store writes');
       const store = await measureStore(browser, server);
-      step('touch to start (4 × 500 touches)');
-      const touch = await measureTouch(browser, server);
+      step(`touch to start and to output (5 × ${TOUCHES} touches)`);
+      const touch = await measureTouch(timedTouches, server, { touches: TOUCHES, cpuRate: 1 });
+      step(`the same with the CPU slowed ${PHONE_CPU_RATE}× (5 × ${SLOW_TOUCHES} touches)`);
+      const touchSlow = await measureTouch(timedTouches, server, {
+        touches: SLOW_TOUCHES,
+        cpuRate: PHONE_CPU_RATE,
+      });
+      step('load (10 fingers, 200 voices)');
+      const load = await measureLoad(browser, server);
       step('keys and MIDI to start (3 × 500 inputs)');
       const input = await measureInput(browser, server);
       step('frame busy');
       const frame = await measureFrame(browser, server);
+      step(`frame busy with the CPU slowed ${PHONE_CPU_RATE}×`);
+      const frameSlow = await measureFrame(browser, server, PHONE_CPU_RATE);
       step('memory (1000 touches)');
       const memory = await measureMemory(browser, server);
-      const report = buildReport({ touch, input, frame, startup, fallback, bytes, store, memory });
+      const report = buildReport({
+        touch,
+        input,
+        touchSlow,
+        load,
+        frame,
+        frameSlow,
+        startup,
+        fallback,
+        bytes,
+        store,
+        memory,
+      });
       const json = Object.fromEntries(
         Object.entries(report).map(([key, { row: _row, ...entry }]) => [key, entry]),
       );
@@ -62,8 +104,9 @@ async function main(): Promise<void> {
       console.log(`\n${formatTable(report)}\n`);
       console.log('bench: wrote bench/latest.json');
       if (process.argv.includes('--plot')) {
+        await plotTouchToOutput(report, join(ROOT, 'docs', 'bench-touch-to-output.png'));
         await plotTouchToStart(report, join(ROOT, 'docs', 'bench-touch-to-start.png'));
-        console.log('bench: drew docs/bench-touch-to-start.png');
+        console.log('bench: drew docs/bench-touch-to-output.png and docs/bench-touch-to-start.png');
       }
       const missed = Object.entries(report).filter(([, entry]) => !entry.pass);
       if (missed.length > 0) {
@@ -71,6 +114,7 @@ async function main(): Promise<void> {
         process.exitCode = 1;
       }
     } finally {
+      await timedTouches.close();
       await browser.close();
       await server.close();
     }

@@ -2,8 +2,8 @@
 // browser's own prototypes, so the app and the reference pages are watched the same way and
 // neither needs any code of its own for it. Records go into fixed typed arrays allocated here,
 // so that watching adds nothing to the heap while the page runs.
-/* global window, performance, AudioBufferSourceNode, BaseAudioContext, CanvasRenderingContext2D,
-   IDBObjectStore */
+/* global window, performance, AudioBufferSourceNode, AudioContext, BaseAudioContext,
+   CanvasRenderingContext2D, IDBObjectStore */
 (() => {
   const SLOTS = 8192;
   const probe = {
@@ -20,7 +20,19 @@
     startWhen: new Float64Array(SLOTS), // the `when` argument in seconds (0 if none)
     startClock: new Float64Array(SLOTS), // context.currentTime at the call
     startLength: new Float64Array(SLOTS), // the buffer's length in samples
+    // The context's getOutputTimestamp() just after the call: the frame at contextTime (s) was
+    // at the output at performanceTime (ms); and the context's buffer and output latency (s).
+    startOutContext: new Float64Array(SLOTS),
+    startOutPerformance: new Float64Array(SLOTS),
+    startBaseLatency: new Float64Array(SLOTS),
+    startOutputLatency: new Float64Array(SLOTS),
     ended: 0,
+    // Voices of real sounds (longer than one sample) sounding now, and the most at once.
+    sounding: 0,
+    mostSounding: 0,
+    // Every audio context a source was started on, and the underruns of those closed since.
+    contexts: [],
+    closedUnderruns: 0,
     // One row per requestAnimationFrame callback.
     frames: 0,
     frameTime: new Float64Array(SLOTS), // the callback's frame timestamp
@@ -46,6 +58,26 @@
   const onEnded = () => {
     probe.ended += 1;
   };
+  const onVoiceEnded = () => {
+    probe.sounding -= 1;
+  };
+  const underrunsOf = (context) => context.playbackStats?.underrunEvents ?? 0;
+  // Underruns of every context seen so far, open or closed (the browser updates them once a second).
+  Object.defineProperty(window, '__vornekBenchUnderruns', {
+    value: () =>
+      probe.contexts.reduce(
+        (sum, context) => sum + (context.state === 'closed' ? 0 : underrunsOf(context)),
+        probe.closedUnderruns,
+      ),
+  });
+  const close = AudioContext.prototype.close;
+  AudioContext.prototype.close = function (...args) {
+    // A closed context's counts are gone: keep them.
+    if (probe.contexts.includes(this) && this.state !== 'closed') {
+      probe.closedUnderruns += underrunsOf(this);
+    }
+    return close.apply(this, args);
+  };
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (when, ...rest) {
     const at = performance.now();
@@ -59,7 +91,26 @@
     probe.startClock[row] = this.context.currentTime;
     probe.startLength[row] = this.buffer ? this.buffer.length : 0;
     this.addEventListener('ended', onEnded, { once: true });
-    return start.call(this, when, ...rest);
+    const result = start.call(this, when, ...rest);
+    // What follows comes after the call, so the start itself is not held up by it.
+    const context = this.context;
+    if (probe.startLength[row] > 1) {
+      probe.sounding += 1;
+      if (probe.sounding > probe.mostSounding) probe.mostSounding = probe.sounding;
+      this.addEventListener('ended', onVoiceEnded, { once: true });
+    }
+    if (
+      probe.contexts[probe.contexts.length - 1] !== context &&
+      !probe.contexts.includes(context)
+    ) {
+      probe.contexts.push(context);
+    }
+    const output = context.getOutputTimestamp ? context.getOutputTimestamp() : undefined;
+    probe.startOutContext[row] = output ? output.contextTime : NaN;
+    probe.startOutPerformance[row] = output ? output.performanceTime : NaN;
+    probe.startBaseLatency[row] = context.baseLatency ?? NaN;
+    probe.startOutputLatency[row] = context.outputLatency ?? NaN;
+    return result;
   };
 
   const decode = BaseAudioContext.prototype.decodeAudioData;

@@ -1,7 +1,9 @@
 // The touch-to-sound reference pages: a pointerdown anywhere plays the same sound file the app's
-// pad plays, by one of three ways chosen with ?way=: `floor` (create, connect and start a source
-// on the decoded buffer, nothing more), `howler` (Howler.js, autoSuspend off) or `tone` (a Tone.js
-// Player). The page sets window.__vornekReady once the sound is loaded and the audio runs.
+// pad plays, by one of the ways chosen with ?way=: `floor` (create, connect and start a source
+// on the decoded buffer, nothing more, in a context at the browser's default latency hint),
+// `floorHint0` (the same at latencyHint 0, the smallest buffer), `howler` (Howler.js, autoSuspend
+// off) or `tone` (a Tone.js Player, its look-ahead as it comes). The page sets
+// window.__vornekReady once the sound is loaded and the audio runs.
 /* global window, document, location, URLSearchParams, AudioContext, fetch, Howl, Howler, Tone */
 const SOUND = '/media/kick1.webm';
 const way = new URLSearchParams(location.search).get('way') ?? 'floor';
@@ -16,8 +18,8 @@ function loadScript(src) {
   });
 }
 
-async function floor() {
-  const context = new AudioContext({ latencyHint: 'interactive' });
+async function floor(latencyHint = 'interactive') {
+  const context = new AudioContext({ latencyHint });
   const buffer = await context.decodeAudioData(await (await fetch(SOUND)).arrayBuffer());
   window.addEventListener('pointerdown', () => {
     const source = context.createBufferSource();
@@ -52,7 +54,7 @@ async function tone() {
   await Tone.start();
 }
 
-const ways = { floor, howler, tone };
+const ways = { floor: () => floor(), floorHint0: () => floor(0), howler, tone };
 ways[way]().then(
   () => {
     window.__vornekReady = way;

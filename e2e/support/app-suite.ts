@@ -1,7 +1,7 @@
 // What every browser test file starts from: the production build, served, and one Chromium.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, LaunchOptions } from 'playwright-core';
 import { AppPage } from './app-page.ts';
 import { soundNamesByHash } from './audio-probe.ts';
 import { launchChromium } from './chromium.ts';
@@ -33,14 +33,17 @@ export interface AppSuite {
 }
 
 /**
- * Serves the build and launches Chromium with `extraArgs`; with none (no autoplay flag), audio
- * starts locked as on a phone.
+ * Serves the build and launches Chromium with `extraArgs` and `launch` options; with no flags
+ * (no autoplay flag), audio starts locked as on a phone.
  */
-export async function startSuite(extraArgs: string[] = []): Promise<AppSuite> {
+export async function startSuite(
+  extraArgs: string[] = [],
+  launch: LaunchOptions = {},
+): Promise<AppSuite> {
   const dist = requireDist();
   const names = soundNamesByHash(dist);
   const server = await serveStatic(dist);
-  const browser = await launchChromium(extraArgs);
+  const browser = await launchChromium(extraArgs, launch);
   return {
     server,
     browser,

@@ -25,14 +25,27 @@ export async function seedPads(
   pads: Readonly<Record<number, string>>,
   where: 'indexedDB' | 'localStorage' = 'indexedDB',
 ): Promise<void> {
-  const records = Object.fromEntries(
+  await seedRecords(context, server, padRecords(pads), where);
+}
+
+/** Stores `pads` in the app's database from `pageUrl`, a page of the app's origin outside it. */
+export async function seedPadsFrom(
+  context: BrowserContext,
+  pageUrl: string,
+  pads: Readonly<Record<number, string>>,
+): Promise<void> {
+  await seedRecordsFrom(context, pageUrl, padRecords(pads), 'indexedDB');
+}
+
+/** The storage records of pad assignments (pad number to sound name). */
+function padRecords(pads: Readonly<Record<number, string>>): Record<string, string> {
+  return Object.fromEntries(
     Object.entries(pads).map(([pad, name]) => {
       const key = stored.padKeys[Number(pad) - 1];
       if (key === undefined) throw new Error(`no pad ${pad}`);
       return [key, name] as const;
     }),
   );
-  await seedRecords(context, server, records, where);
 }
 
 /** Stores `records` (storage key to value) at `server`'s origin, as `seedPads` does. */
@@ -46,10 +59,20 @@ export async function seedRecords(
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     response.end('<!doctype html><title>seed</title>');
   });
+  await seedRecordsFrom(context, new URL(SEED_PATH, server.url).href, records, where);
+}
+
+/** Stores `records` from `pageUrl`, a page of the app's origin outside the app. */
+async function seedRecordsFrom(
+  context: BrowserContext,
+  pageUrl: string,
+  records: Readonly<Record<string, string>>,
+  where: 'indexedDB' | 'localStorage',
+): Promise<void> {
   const entries = Object.entries(records);
   const page = await context.newPage();
   try {
-    await page.goto(new URL(SEED_PATH, server.url).href);
+    await page.goto(pageUrl);
     const cdp = await context.newCDPSession(page);
     const answer = await cdp.send('Runtime.evaluate', {
       userGesture: false,

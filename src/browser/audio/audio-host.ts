@@ -1,11 +1,26 @@
-// What the Web Audio output needs from the page: a context maker, a clock, visibility, the session.
+// What the Web Audio output needs from the page: a context maker, clocks, a timer, visibility,
+// the session, and where its latency step is remembered.
+import type { LatencyStep } from '../../sound/latency-ladder.ts';
+import type { StepMemory } from '../../sound/output-steps.ts';
+import { localStepMemory } from './step-memory.ts';
 
 /** The page facilities the voice output uses; the browser's own by default. */
 export interface AudioHost {
-  /** A new interactive audio context, or undefined where the browser has no Web Audio; may throw. */
-  createContext(): AudioContext | undefined;
+  /**
+   * A new audio context asking for `latencyHint`, or undefined where the browser has no Web
+   * Audio; may throw.
+   */
+  createContext(latencyHint: LatencyStep): AudioContext | undefined;
+  /** Whether the browser's contexts report their underruns (`playbackStats`). */
+  reportsUnderruns(): boolean;
   /** The page clock in milliseconds. */
   now(): number;
+  /** Milliseconds since 1970. */
+  date(): number;
+  /** Calls `tick` every `ms` milliseconds until the function it returns is called. */
+  every(ms: number, tick: () => void): () => void;
+  /** Where the latency step that held is kept for this device. */
+  readonly stepMemory: StepMemory;
   /** Whether the page is hidden now. */
   isHidden(): boolean;
   /** False only while the page surely may not start sound yet (it has never had a gesture). */
@@ -18,18 +33,36 @@ interface AudioSessionLike {
   type: string;
 }
 
-/** The browser's own facilities: AudioContext (or its old prefixed name), performance, document. */
+/** The page's AudioContext constructor, under its own or its old prefixed name. */
+function contextClass(): typeof AudioContext | undefined {
+  const scope = globalThis as {
+    AudioContext?: typeof AudioContext;
+    webkitAudioContext?: typeof AudioContext;
+  };
+  return scope.AudioContext ?? scope.webkitAudioContext;
+}
+
+/**
+ * The browser's own facilities: AudioContext, performance, Date, timers, document, navigator,
+ * local storage.
+ */
 export function browserAudioHost(): AudioHost {
   return {
-    createContext() {
-      const scope = globalThis as {
-        AudioContext?: typeof AudioContext;
-        webkitAudioContext?: typeof AudioContext;
-      };
-      const Context = scope.AudioContext ?? scope.webkitAudioContext;
-      return Context === undefined ? undefined : new Context({ latencyHint: 'interactive' });
+    createContext(latencyHint) {
+      const Context = contextClass();
+      return Context === undefined ? undefined : new Context({ latencyHint });
+    },
+    reportsUnderruns() {
+      const Context = contextClass();
+      return Context !== undefined && 'playbackStats' in Context.prototype;
     },
     now: () => performance.now(),
+    date: () => Date.now(),
+    every(ms, tick) {
+      const timer = setInterval(tick, ms);
+      return () => clearInterval(timer);
+    },
+    stepMemory: localStepMemory(),
     mayStartAudio() {
       const activation = (navigator as { userActivation?: UserActivation }).userActivation;
       return activation === undefined || activation.isActive || activation.hasBeenActive;

@@ -7,6 +7,9 @@ import { SpareSource } from './spare-source.ts';
 import { bufferBytes, decodeQuietly } from './native-decode.ts';
 import { browserAudioHost, type AudioHost } from './audio-host.ts';
 import type { SoundDecoder } from './sound-decoder.ts';
+import { SoundingVoices } from './sounding-voices.ts';
+import { StepUp, type Output } from './step-up.ts';
+import type { LatencyStep } from '../../sound/latency-ladder.ts';
 
 /** One sound file to decode: its catalogue name and its bytes. */
 export interface SoundFile {
@@ -32,17 +35,23 @@ export const UNLOCK_EVENTS = ['pointerup', 'touchend', 'keydown'] as const;
  * touch-down that played); a context that stopped under the app (interrupted, suspended against
  * our will, clock frozen, closed) is resumed or, failing that, replaced on the next touch, with
  * the decoded sounds carried over.
+ *
+ * The context asks for the smallest output buffer the device allows, and moves to a larger one
+ * where that glitches (see StepUp): no touch is lost to the move, since every one plays on the
+ * current context until the next one runs and takes over in a moment when no voice sounds.
  */
 export class WebAudioOut implements VoiceOut {
   readonly #host: AudioHost;
   #context: AudioContext | undefined;
   #master: MasterChain | undefined;
+  // The output voices play on: the context, its master chain and the hint it was made with.
+  #output: Output | undefined;
+  readonly #stepUp: StepUp;
   readonly #buffers = new Map<string, AudioBuffer>();
   // Files that arrived when no context could be made, decoded once one can.
   #undecoded: SoundFile[] = [];
   #decodedBytes = 0;
-  // Every sounding voice's source and gain; a voice leaves the map when it ends.
-  readonly #voices = new Map<AudioBufferSourceNode, GainNode | undefined>();
+  readonly #voices = new SoundingVoices(() => this.#stepUp.moveIfQuiet());
   readonly #held = new HeldPlays();
   // Whether the current context has ever run; only such a context is replaced when stuck.
   #hasRun = false;
@@ -61,6 +70,15 @@ export class WebAudioOut implements VoiceOut {
   constructor(host: AudioHost = browserAudioHost(), decode: SoundDecoder = decodeQuietly) {
     this.#host = host;
     this.#decoder = decode;
+    this.#stepUp = new StepUp(host, {
+      current: () => this.#output,
+      quiet: () => this.#voices.size === 0,
+      make: (hint) => this.#make(hint),
+      takeOver: (next) => {
+        this.#dropCurrent();
+        this.#adopt(next);
+      },
+    });
     this.#host.preferPlayback();
     this.#open();
   }
@@ -129,6 +147,11 @@ export class WebAudioOut implements VoiceOut {
     return this.#context?.state ?? 'none';
   }
 
+  /** The latency hint the sounding context was made with. */
+  latencyHint(): LatencyStep | undefined {
+    return this.#output?.hint;
+  }
+
   readonly #onGesture = (): void => {
     this.#revive(this.#host.now());
   };
@@ -156,8 +179,7 @@ export class WebAudioOut implements VoiceOut {
         amplitude.connect(output);
       }
       source.start(0);
-      source.onended = this.#ended;
-      this.#voices.set(source, amplitude);
+      this.#voices.add(source, amplitude);
       this.#spare.prepare(context);
     } catch {
       // A context broken under us plays nothing now; the next touch repairs it.
@@ -171,16 +193,6 @@ export class WebAudioOut implements VoiceOut {
     this.#warmedUp = context;
     return true;
   }
-
-  // A voice finished: unhook it so nothing keeps it.
-  readonly #ended = (event: Event): void => {
-    const source = event.target as AudioBufferSourceNode;
-    const amplitude = this.#voices.get(source);
-    source.onended = null;
-    this.#voices.delete(source);
-    source.disconnect();
-    amplitude?.disconnect();
-  };
 
   readonly #stateChanged = (event: Event): void => {
     const context = this.#context;
@@ -196,19 +208,35 @@ export class WebAudioOut implements VoiceOut {
     this.#held.release(now, this.#play);
   }
 
-  // Makes a new context with its master chain and carries the decoded sounds over to it.
-  #open(): AudioContext | undefined {
-    let context: AudioContext;
+  // A new context asking for `hint` with its master chain, or undefined where none can be made.
+  #make(hint: LatencyStep): Output | undefined {
+    let context: AudioContext | undefined;
     try {
-      const made = this.#host.createContext();
-      if (made === undefined) return undefined;
-      context = made;
-      this.#master = buildMasterChain(context);
+      context = this.#host.createContext(hint);
+      if (context === undefined) return undefined;
+      return { context, master: buildMasterChain(context), hint };
     } catch {
+      context?.close().catch(ignore);
+      return undefined;
+    }
+  }
+
+  // Makes a new context and carries the decoded sounds over to it.
+  #open(): AudioContext | undefined {
+    const made = this.#make(this.#stepUp.hint);
+    if (made === undefined) {
       this.#master = undefined;
       return undefined;
     }
+    return this.#adopt(made);
+  }
+
+  // Makes `output` the one voices play on.
+  #adopt(output: Output): AudioContext {
+    const { context, master } = output;
+    this.#output = output;
     this.#context = context;
+    this.#master = master;
     this.#hasRun = false;
     this.#resumeAskedAt = undefined;
     this.#clock.forget();
@@ -223,29 +251,32 @@ export class WebAudioOut implements VoiceOut {
     return context;
   }
 
-  // Drops the current context and every voice on it, then opens a new one.
+  // Drops the current context and every voice on it, then opens a new one (on the current step,
+  // so a move that was due is made with it).
   #replace(): AudioContext | undefined {
+    this.#dropCurrent();
+    this.#stepUp.drop();
+    // The decoded buffers belong to no context, so the new one plays them as they are.
+    return this.#open();
+  }
+
+  #dropCurrent(): void {
     const old = this.#context;
+    this.#output = undefined;
     this.#context = undefined;
     this.#master = undefined;
-    for (const [source, amplitude] of this.#voices) {
-      source.onended = null;
-      source.disconnect();
-      amplitude?.disconnect();
-    }
-    this.#voices.clear();
+    this.#voices.dropAll();
     this.#spare.forget();
     if (old !== undefined) {
       old.onstatechange = null;
       if (old.state !== 'closed') old.close().catch(ignore);
     }
-    // The decoded buffers belong to no context, so the new one plays them as they are.
-    return this.#open();
   }
 
   // `frozen`: the caller has just found the running context's clock stopped.
   #revive(now: number, frozen = false): void {
     if (this.#host.isHidden()) return;
+    this.#stepUp.inGesture();
     let context = this.#context;
     if (context === undefined || context.state === 'closed') {
       context = this.#replace();
@@ -295,12 +326,14 @@ export class WebAudioOut implements VoiceOut {
     const context = this.#context;
     if (hidden) {
       this.#held.clear();
+      this.#stepUp.hidden();
       if (context !== undefined && context.state === 'running') context.suspend().catch(ignore);
       return;
     }
     if (context !== undefined && context.state !== 'closed' && context.state !== 'running') {
       this.#resume(context, this.#host.now());
     }
+    this.#stepUp.shown();
   }
 
   async #decode(context: AudioContext, file: SoundFile): Promise<void> {

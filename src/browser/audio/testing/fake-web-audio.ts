@@ -1,0 +1,208 @@
+// A small stand-in for the parts of Web Audio and the page the voice output uses: enough to
+// follow its decisions in Node.
+import type { LatencyStep } from '../../../sound/latency-ladder.ts';
+import type { StepMemory } from '../../../sound/output-steps.ts';
+import type { AudioHost } from '../audio-host.ts';
+
+/** A step memory in a variable. */
+export class MemoryStore implements StepMemory {
+  stored: string | undefined;
+  read(): string | undefined {
+    return this.stored;
+  }
+  write(text: string): void {
+    this.stored = text;
+  }
+}
+
+export class FakeNode {
+  readonly outputs = new Set<unknown>();
+  connect<T>(target: T): T {
+    this.outputs.add(target);
+    return target;
+  }
+  disconnect(): void {
+    this.outputs.clear();
+  }
+}
+export class FakeGain extends FakeNode {
+  readonly gain = { value: 1 };
+}
+export class FakeBuffer {
+  constructor(
+    readonly length: number,
+    readonly numberOfChannels: number,
+  ) {}
+}
+export class FakeSource extends FakeNode {
+  buffer: FakeBuffer | null = null;
+  onended: ((event: Event) => void) | null = null;
+  started = false;
+  constructor(private readonly context: FakeContext) {
+    super();
+  }
+  start(): void {
+    this.started = true;
+    this.context.started.push(this);
+  }
+  end(): void {
+    this.onended?.({ target: this } as unknown as Event);
+  }
+}
+export class FakeContext {
+  state: AudioContextState = 'suspended';
+  /** The output buffer's length in seconds, as the browser gave it for the hint asked. */
+  baseLatency = 0.01;
+  /** Underruns so far, as Chromium reports them. */
+  readonly playbackStats = { underrunEvents: 0 };
+  currentTime = 1;
+  readonly sampleRate = 48000;
+  readonly destination = new FakeNode();
+  onstatechange: ((event: Event) => void) | null = null;
+  readonly started: FakeSource[] = [];
+  resumes = 0;
+  // Whether a resume brings it to running (an interrupted iOS context may refuse).
+  resumable = true;
+  compressor: Record<string, { value: number }> = {};
+
+  resume(): Promise<void> {
+    this.resumes++;
+    return Promise.resolve().then(() => {
+      if (this.resumable && this.state !== 'closed') this.become('running');
+    });
+  }
+  suspend(): Promise<void> {
+    return Promise.resolve().then(() => this.become('suspended'));
+  }
+  close(): Promise<void> {
+    this.become('closed');
+    return Promise.resolve();
+  }
+  become(state: AudioContextState): void {
+    this.state = state;
+    this.onstatechange?.({ target: this } as unknown as Event);
+  }
+  createGain(): FakeGain {
+    return new FakeGain();
+  }
+  createBufferSource(): FakeSource {
+    return new FakeSource(this);
+  }
+  createBuffer(channels: number, length: number): FakeBuffer {
+    return new FakeBuffer(length, channels);
+  }
+  createWaveShaper(): FakeNode {
+    return new FakeNode();
+  }
+  createDynamicsCompressor(): FakeNode {
+    const node = new FakeNode();
+    for (const name of ['threshold', 'knee', 'ratio', 'attack', 'release']) {
+      this.compressor[name] = { value: Number.NaN };
+    }
+    return Object.assign(node, this.compressor);
+  }
+  // Bytes starting with 0 do not decode; otherwise one channel of 100 samples per byte.
+  decodeAudioData(data: ArrayBuffer): Promise<FakeBuffer> {
+    const first = new Uint8Array(data)[0] ?? 0;
+    return first === 0
+      ? Promise.reject(new Error('EncodingError'))
+      : Promise.resolve(new FakeBuffer(data.byteLength * 100, 1));
+  }
+  /** The sounds started on this context that are more than a one-sample unlock blip. */
+  get voices(): FakeSource[] {
+    return this.started.filter((source) => (source.buffer?.length ?? 0) > 1);
+  }
+}
+
+/** The buffer a Linux Chromium gives for each hint: the numbers below 10 ms all give 10 ms. */
+export const BUFFER_FOR_HINT = new Map<LatencyStep, number>([
+  [0, 0.0029],
+  [0.005, 0.01],
+  [0.01, 0.01],
+  ['interactive', 0.01],
+  ['balanced', 0.02],
+]);
+
+export class FakeHost implements AudioHost {
+  readonly contexts: FakeContext[] = [];
+  /** The hint each context was asked with, in order. */
+  readonly hints: LatencyStep[] = [];
+  time = 0;
+  hidden = false;
+  activated = false;
+  webAudio: 'yes' | 'none' | 'throws' = 'yes';
+  /** Whether contexts report underruns. */
+  underruns = false;
+  /** Whether a new context runs at once (a browser that lets the page start sound). */
+  startsRunning = false;
+  playbackAsked = 0;
+  readonly stepMemory = new MemoryStore();
+  readonly #ticks = new Set<() => void>();
+
+  createContext(hint: LatencyStep): AudioContext | undefined {
+    if (this.webAudio === 'none') return undefined;
+    if (this.webAudio === 'throws') throw new Error('NotSupportedError');
+    const context = new FakeContext();
+    context.baseLatency = BUFFER_FOR_HINT.get(hint) ?? 0.01;
+    if (this.startsRunning) context.state = 'running';
+    this.contexts.push(context);
+    this.hints.push(hint);
+    return context as unknown as AudioContext;
+  }
+  reportsUnderruns(): boolean {
+    return this.underruns;
+  }
+  now(): number {
+    return this.time;
+  }
+  date(): number {
+    return 1_750_000_000_000 + this.time;
+  }
+  every(_ms: number, tick: () => void): () => void {
+    this.#ticks.add(tick);
+    return () => this.#ticks.delete(tick);
+  }
+  /** Lets `seconds` pass, the running contexts' clocks with them, running the timers once a second. */
+  seconds(seconds: number): void {
+    for (let i = 0; i < seconds; i++) {
+      this.time += 1000;
+      for (const context of this.contexts)
+        if (context.state === 'running') context.currentTime += 1;
+      for (const tick of [...this.#ticks]) tick();
+    }
+  }
+  /** How many timers run. */
+  get timers(): number {
+    return this.#ticks.size;
+  }
+  isHidden(): boolean {
+    return this.hidden;
+  }
+  mayStartAudio(): boolean {
+    return this.activated;
+  }
+  preferPlayback(): void {
+    this.playbackAsked++;
+  }
+  get context(): FakeContext {
+    const context = this.contexts.at(-1);
+    if (context === undefined) throw new Error('no context made');
+    return context;
+  }
+}
+
+/** A sound file named `name` of `bytes` bytes; one whose first byte is 0 does not decode. */
+export function soundFile(
+  name: string,
+  bytes: number,
+  first = 1,
+): { name: string; data: ArrayBuffer } {
+  const data = new Uint8Array(bytes);
+  data[0] = first;
+  return { name, data: data.buffer };
+}
+
+/** Lets the promises made so far settle. */
+export function settle(): Promise<void> {
+  return new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
