@@ -3,7 +3,7 @@
 // for MIDI, and what a screen reader is told. On a computer-sized window and an emulated phone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
-import { AppPage, newAppContext, pause } from './support/app-page.ts';
+import { AppPage, newAppContext } from './support/app-page.ts';
 import { openPads, startSuite } from './support/app-suite.ts';
 import type { AppSuite } from './support/app-suite.ts';
 import { CHANGE_POINTS, PAD_POINTS } from './support/design-points.ts';
@@ -143,15 +143,11 @@ async function unlock(app: AppPage): Promise<void> {
   await app.read('__keptKeys.length = 0');
 }
 
-/** Sounds started by `act`, by name, once `settleMs` have passed. */
-async function heardFrom(
-  app: AppPage,
-  act: () => Promise<void>,
-  settleMs = 150,
-): Promise<string[]> {
+/** Sounds started by `act`, by name, once what it set going has happened (see `settle`). */
+async function heardFrom(app: AppPage, act: () => Promise<void>): Promise<string[]> {
   const before = await app.startCount();
   await act();
-  await pause(settleMs);
+  await app.settle();
   return app.startedSince(before);
 }
 
@@ -257,8 +253,20 @@ describe('a MIDI controller on a computer', () => {
     // The meter keeps the loudest sample: the soft note goes first and alone, then a touch, then
     // the loudest note, which must come out no louder than the touch.
     const level = async (act: () => Promise<void>): Promise<number> => {
-      expect(await heardFrom(app, act, 600)).toEqual(['kick1']);
-      return (await meterNow(app)).peak;
+      expect(await heardFrom(app, act)).toEqual(['kick1']);
+      // The loudest sample so far, once it has stopped growing for a tenth of a second.
+      let peak = 0;
+      await app.until(
+        async () => {
+          const before = (await meterNow(app)).peak;
+          await app.frames(6);
+          peak = (await meterNow(app)).peak;
+          return before > 0 && peak === before;
+        },
+        5000,
+        "the sound's loudest moment",
+      );
+      return peak;
     };
     const soft = await level(() => sendMidi(app, [0x90, 45, 64]));
     const touched = await level(() => app.tap(...(PAD_POINTS[0] ?? [0, 0])));

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppPage, newAppContext, pause } from './support/app-page.ts';
+import { AppPage, newAppContext } from './support/app-page.ts';
 import { DIST, openPads, startSuite } from './support/app-suite.ts';
 import type { AppSuite } from './support/app-suite.ts';
 import { PAD_POINTS } from './support/design-points.ts';
@@ -297,7 +297,8 @@ describe('a deploy during a first load', () => {
       );
       const message = await app.read<string>(`document.querySelector('[role=alert]').textContent`);
       expect(message).toMatch(/could not load/);
-      await pause(1000);
+      // A second of the page's own frames later, it has not reloaded again.
+      await app.frames(60);
       expect(pageLoads(server)).toBe(2);
     } finally {
       await host.close();

@@ -3,7 +3,7 @@
 // the pad drawn under it.
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppPage, DESIGN, newAppContext, pause } from './support/app-page.ts';
+import { AppPage, DESIGN, newAppContext } from './support/app-page.ts';
 import { startSuite, waitForPads } from './support/app-suite.ts';
 import type { AppSuite } from './support/app-suite.ts';
 import { PAD_POINTS } from './support/design-points.ts';
@@ -117,7 +117,7 @@ describe('the safe area', () => {
         expect(padLit / (4 * half * half)).toBeGreaterThan(0.5);
         const before = await app.startCount();
         await tapWindow(app, at.x, at.y);
-        await pause(150);
+        await app.settle();
         expect(await app.startedSince(before)).toEqual(['perc3']);
         expect(app.errors).toEqual([]);
       } finally {

@@ -5,7 +5,6 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pause } from '../support/app-page.ts';
 import type { AppPage } from '../support/app-page.ts';
 import { DIST } from '../support/app-suite.ts';
 import type { AppSuite } from '../support/app-suite.ts';
@@ -112,10 +111,15 @@ describe('content recovery', () => {
     await seedRaw(context, server, 'indexedDB', { 1: `'kick1'`, 5: `'snare5'` });
     await app.goto(server.url);
     await app.until(async () => faults.asked >= 2, 10_000, 'the sheet asked for again');
-    await pause(200);
     // Still the bar on black, now with a line of text below it and nothing above.
-    const shot = await decodePng(await captureScreen(app.cdp));
     const [barTop, barBottom] = [420, 434];
+    await app.until(
+      async () =>
+        litIn(await decodePng(await captureScreen(app.cdp)), barBottom + 8, barBottom + 50) > 100,
+      5000,
+      'the line under the bar',
+    );
+    const shot = await decodePng(await captureScreen(app.cdp));
     expect(litIn(shot, barTop, barBottom)).toBeGreaterThan(200);
     expect(litIn(shot, barBottom + 8, barBottom + 50)).toBeGreaterThan(100);
     expect(litIn(shot, 0, barTop - 4)).toBe(0);
@@ -124,13 +128,21 @@ describe('content recovery', () => {
     faults.release();
     await app.waitForSounds(suite.soundCount);
     await app.waitForScreen('pads');
-    await pause(800); // the placed overlay's fade is over, as in the reference
-    expect(await looksLike(app, 'pads')).toBe('as its reference');
+    // Once the placed overlay's fade is over, the pads are as in their reference.
+    await app.until(
+      async () => (await looksLike(app, 'pads')) === 'as its reference',
+      5000,
+      'the pads',
+    );
     expect(await playPads(app, [1, 5])).toEqual([['kick1'], ['snare5']]);
     await app.tap(...(CHANGE_POINTS[4] ?? [0, 0]));
     await app.waitForScreen('picker');
-    await pause(1200); // the placed flash's fade is over
-    expect(await looksLike(app, 'picker')).toBe('as its reference');
+    // Once the placed flash's fade is over, the picker is as in its reference.
+    await app.until(
+      async () => (await looksLike(app, 'picker')) === 'as its reference',
+      5000,
+      'the picker',
+    );
     expectNoErrors(errors, [sheet]);
     await context.close();
     await server.close();
