@@ -1,0 +1,27 @@
+// Chooses where the display draws: in a worker where the browser can hand it the canvas, so the
+// page's main thread stays free for touches, otherwise on the page itself.
+import { canDrawInWorker, DisplayWorkerLink, startDisplayWorker } from './display-worker-link.ts';
+import { ScenePainter } from './scene-painter.ts';
+import type { DisplayTarget } from './scene-painter.ts';
+import type { Surface } from './surface.ts';
+
+/** Canvases made in the page's document, for drawing on the page. */
+export function pageSurfaces(
+  doc: Document,
+): (width: number, height: number) => Surface | undefined {
+  return (width, height) => {
+    const canvas = doc.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    return context ? { canvas, context } : undefined;
+  };
+}
+
+/** The drawing for the app's canvas; after this, only the target draws on it. */
+export function openDisplayTarget(canvas: HTMLCanvasElement): DisplayTarget {
+  if (canDrawInWorker(canvas)) return new DisplayWorkerLink(canvas, startDisplayWorker());
+  const context = canvas.getContext('2d', { alpha: false });
+  if (!context) throw new Error('This browser cannot draw on a canvas.');
+  return new ScenePainter({ canvas, context }, pageSurfaces(canvas.ownerDocument));
+}
