@@ -3,6 +3,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { captureScreen, decodePng, meanColour } from '../e2e/support/pixels.ts';
 import type { BenchPage } from './browser-session.ts';
 import { click, press, release, sleep, tap, VIEWPORT } from './browser-session.ts';
+import { displayWorker, readWorkerCounts } from './display-worker.ts';
 import { readCounts, readFrames, readStarts } from './probe-reader.ts';
 import { PAD_POINTS } from '../e2e/support/design-points.ts';
 
@@ -28,15 +29,31 @@ export async function waitForMark(page: Page, name: string, timeout = 20_000): P
   return page.evaluate((mark) => performance.getEntriesByName(mark)[0]?.startTime ?? NaN, name);
 }
 
-/** Waits until `frames` frames in a row have drawn nothing. */
-export async function waitForIdleFrames(page: Page, frames = 20, timeout = 10_000): Promise<void> {
+/**
+ * Waits until `frames` of the page's frames in a row have drawn nothing, neither on the page nor
+ * in the app's display worker.
+ */
+export async function waitForIdleFrames(
+  bench: BenchPage,
+  frames = 20,
+  timeout = 10_000,
+): Promise<void> {
+  const { page } = bench;
+  const worker = await displayWorker(bench);
   const deadline = Date.now() + timeout;
   for (;;) {
-    const { frames: count } = await readCounts(page);
-    const recent = await readFrames(page, count - frames);
-    if (recent.length === frames && recent.every((frame) => frame.draws === 0)) return;
+    const first = (await readCounts(page)).frames;
+    const workerBefore = await readWorkerCounts(worker);
+    while ((await readCounts(page)).frames < first + frames) {
+      if (Date.now() > deadline) throw new Error(`the page never drew ${frames} frames`);
+      await sleep(20);
+    }
+    const recent = (await readFrames(page, first)).slice(0, frames);
+    const workerAfter = await readWorkerCounts(worker);
+    if (recent.every((frame) => frame.draws === 0) && workerAfter.draws === workerBefore.draws) {
+      return;
+    }
     if (Date.now() > deadline) throw new Error(`the page never went idle for ${frames} frames`);
-    await sleep(50);
   }
 }
 
@@ -80,7 +97,7 @@ export async function openAppOnPads(bench: BenchPage, url: string): Promise<void
   await waitForMark(page, CONTENT_READY_MARK);
   if (!(await showsScreen(bench.cdp, 'pads', 10_000)))
     throw new Error('the pad screen never showed');
-  await waitForIdleFrames(page);
+  await waitForIdleFrames(bench);
 }
 
 /** Taps (x, y) until the canvas shows `screen`, a few times at most. */
@@ -137,7 +154,7 @@ export async function assignKickToPad1(bench: BenchPage): Promise<void> {
   await release(cdp);
   await sleep(100);
   await tapInto(bench, SELECT, 'pads');
-  await waitForIdleFrames(page);
+  await waitForIdleFrames(bench);
   // Pad 1 must now sound.
   const before = await readCounts(page);
   await tap(cdp, ...padCentre(0));
@@ -146,5 +163,5 @@ export async function assignKickToPad1(bench: BenchPage): Promise<void> {
   if (!starts.some((start) => start.length > 1)) {
     throw new Error('pad 1 played nothing after choosing kick1 for it in the picker');
   }
-  await waitForIdleFrames(page);
+  await waitForIdleFrames(bench);
 }
