@@ -32,7 +32,9 @@ interface DrawnState {
   red: number;
   green: number;
   blue: number;
+  /** The frame it was last seen in, and the frame its drawing last changed in. */
   stamp: number;
+  changed: number;
 }
 
 /**
@@ -43,6 +45,16 @@ interface DrawnState {
 export class DamageTracker {
   readonly #drawn = new Map<number, DrawnState>();
   #stamp = 0;
+
+  /** The number of the frame recorded last. */
+  get frame(): number {
+    return this.#stamp;
+  }
+
+  /** The frame in which the object's drawing last changed (it appeared, moved or changed). */
+  changedAt(id: number): number {
+    return this.#drawn.get(id)?.changed ?? this.#stamp;
+  }
 
   /** Forgets what was drawn, as when the whole canvas is painted afresh. */
   reset(): void {
@@ -72,7 +84,19 @@ export class DamageTracker {
       const before = this.#drawn.get(id);
       if (!before) {
         damage = union(damage, left, top, right, bottom);
-        this.#drawn.set(id, { left, top, right, bottom, look, opacity, red, green, blue, stamp });
+        this.#drawn.set(id, {
+          left,
+          top,
+          right,
+          bottom,
+          look,
+          opacity,
+          red,
+          green,
+          blue,
+          stamp,
+          changed: stamp,
+        });
         continue;
       }
       if (
@@ -97,6 +121,7 @@ export class DamageTracker {
         before.red = red;
         before.green = green;
         before.blue = blue;
+        before.changed = stamp;
       }
       before.stamp = stamp;
     }

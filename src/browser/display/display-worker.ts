@@ -6,9 +6,9 @@ import type { Surface } from './surface.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-function makeSurface(width: number, height: number): Surface | undefined {
+function makeSurface(width: number, height: number, opaque = false): Surface | undefined {
   const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
+  const context = canvas.getContext('2d', { alpha: !opaque });
   return context ? { canvas, context } : undefined;
 }
 

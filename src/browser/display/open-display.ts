@@ -3,17 +3,15 @@
 import { canDrawInWorker, DisplayWorkerLink, startDisplayWorker } from './display-worker-link.ts';
 import { ScenePainter } from './scene-painter.ts';
 import type { DisplayTarget } from './scene-painter.ts';
-import type { Surface } from './surface.ts';
+import type { MakeSurface } from './surface.ts';
 
 /** Canvases made in the page's document, for drawing on the page. */
-export function pageSurfaces(
-  doc: Document,
-): (width: number, height: number) => Surface | undefined {
-  return (width, height) => {
+export function pageSurfaces(doc: Document): MakeSurface {
+  return (width, height, opaque = false) => {
     const canvas = doc.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
-    const context = canvas.getContext('2d');
+    const context = canvas.getContext('2d', { alpha: !opaque });
     return context ? { canvas, context } : undefined;
   };
 }

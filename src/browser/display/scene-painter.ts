@@ -21,6 +21,7 @@ import {
   BLUE,
   GREEN,
   HEIGHT,
+  ID,
   LEFT,
   LOOK,
   OPACITY,
@@ -31,7 +32,7 @@ import {
 } from './scene-frame.ts';
 import type { SceneFrame } from './scene-frame.ts';
 import { SMOOTHING } from './smoothing.ts';
-import type { MakeSurface, Surface } from './surface.ts';
+import type { Canvas2D, MakeSurface, Surface } from './surface.ts';
 
 /** An object type to make images for ahead of time: its look (by number), colour and size. */
 export interface PreparedType {
@@ -81,6 +82,7 @@ export class ScenePainter implements DisplayTarget {
   readonly #damage = new DamageTracker();
   #drawnSize: CanvasSize | undefined;
   #drawnScreen: string | undefined;
+  #layer: StillLayer | undefined;
   #markShown: () => void = () => {};
   readonly shown = new Promise<void>((resolve) => {
     this.#markShown = resolve;
@@ -158,13 +160,32 @@ export class ScenePainter implements DisplayTarget {
     this.#drawnScreen = frame.screenName;
     if (!whole && !damage) return;
 
-    const context = this.#target.context;
     const [scaleX, scaleY] = deviceScale(size);
     this.#scaleX = scaleX;
     this.#scaleY = scaleY;
+    if (whole) this.#layer = undefined;
     // Only the damaged box is repainted, from the screen's background up, every object that
-    // reaches into it in draw order; the rest of the canvas keeps the same pixels.
+    // reaches into it in draw order; the rest of the canvas keeps the same pixels. Under the
+    // box, the objects that have stood still lie ready on a layer of their own, copied at once.
     const clip = whole || !damage ? undefined : this.#devicePixels(damage);
+    const layer = clip ? this.#stillLayer(frame) : undefined;
+    this.#drawObjects(this.#target.context, frame, clip, layer);
+    this.#markShown();
+  }
+
+  /**
+   * Draws the frame's objects from `layer`'s count on (all without a layer) over the layer or
+   * the screen's background, inside `clip` (device pixels) or over the whole canvas; with
+   * `upTo`, only the objects below that index.
+   */
+  #drawObjects(
+    context: Canvas2D,
+    frame: SceneFrame,
+    clip: Rect | undefined,
+    layer: StillLayer | undefined,
+    upTo = frame.count,
+  ): void {
+    const { size } = frame;
     context.save();
     context.setTransform(1, 0, 0, 1, 0, 0);
     if (clip) {
@@ -174,16 +195,27 @@ export class ScenePainter implements DisplayTarget {
     }
     context.globalAlpha = 1;
     context.globalCompositeOperation = 'source-over';
-    // The screen's background reaches past its edge into any room the design area leaves.
-    context.fillStyle = cssColour(frame.background);
-    context.fillRect(0, 0, size.pixelWidth, size.pixelHeight);
+    if (layer && clip) {
+      // Pixel for pixel: the same whole pixels, unscaled.
+      const left = Math.max(0, clip.left);
+      const top = Math.max(0, clip.top);
+      const width = Math.min(size.pixelWidth, clip.right) - left;
+      const height = Math.min(size.pixelHeight, clip.bottom) - top;
+      if (width > 0 && height > 0) {
+        context.drawImage(layer.surface.canvas, left, top, width, height, left, top, width, height);
+      }
+    } else {
+      // The screen's background reaches past its edge into any room the design area leaves.
+      context.fillStyle = cssColour(frame.background);
+      context.fillRect(0, 0, size.pixelWidth, size.pixelHeight);
+    }
 
-    context.setTransform(scaleX, 0, 0, scaleY, 0, 0);
+    context.setTransform(this.#scaleX, 0, 0, this.#scaleY, 0, 0);
     context.imageSmoothingEnabled = SMOOTHING.enabled;
     context.imageSmoothingQuality = SMOOTHING.quality;
 
-    const { records, count } = frame;
-    for (let i = 0; i < count; i++) {
+    const { records } = frame;
+    for (let i = layer?.ids.length ?? 0; i < upTo; i++) {
       const at = i * RECORD_LENGTH;
       const look = this.#looks.get(records[at + LOOK] ?? 0);
       if (!look) continue;
@@ -196,12 +228,49 @@ export class ScenePainter implements DisplayTarget {
       };
       if (clip && !overlaps(clip, this.#devicePixels(boxRect(box)))) continue;
       context.globalAlpha = records[at + OPACITY] ?? 0;
-      if (look.kind === 'sprite') this.#drawSprite(box, look);
-      else if (look.kind === 'spriteFont') this.#drawSpriteFont(box, look);
-      else this.#drawPlainText(box, look);
+      if (look.kind === 'sprite') this.#drawSprite(context, box, look);
+      else if (look.kind === 'spriteFont') this.#drawSpriteFont(context, box, look);
+      else this.#drawPlainText(context, box, look);
     }
     context.restore();
-    this.#markShown();
+  }
+
+  /**
+   * The layer of the objects at the back that have stood still for a few frames, drawn over the
+   * screen's background: kept while none of them changes, made again when one has (once the
+   * others have stood still), and none while the backmost object keeps changing.
+   */
+  #stillLayer(frame: SceneFrame): StillLayer | undefined {
+    const damage = this.#damage;
+    const idAt = (i: number): number => frame.records[i * RECORD_LENGTH + ID] ?? 0;
+    const kept = this.#layer;
+    if (
+      kept &&
+      kept.ids.length <= frame.count &&
+      kept.ids.every((id, i) => idAt(i) === id && damage.changedAt(id) < kept.made)
+    ) {
+      return kept;
+    }
+    this.#layer = undefined;
+    let count = 0;
+    while (count < frame.count && damage.frame - damage.changedAt(idAt(count)) >= STILL_FRAMES) {
+      count++;
+    }
+    if (count === 0) return undefined;
+    const { pixelWidth, pixelHeight } = frame.size;
+    const surface =
+      kept && kept.surface.canvas.width === pixelWidth && kept.surface.canvas.height === pixelHeight
+        ? kept.surface
+        : this.#makeSurface(pixelWidth, pixelHeight, true);
+    if (!surface) return undefined;
+    this.#drawObjects(surface.context, frame, undefined, undefined, count);
+    const layer = {
+      surface,
+      ids: Array.from({ length: count }, (_, i) => idAt(i)),
+      made: damage.frame,
+    };
+    this.#layer = layer;
+    return layer;
   }
 
   /** A design-area box as whole device pixels, widened to cover rounding. */
@@ -216,7 +285,7 @@ export class ScenePainter implements DisplayTarget {
 
   // A sprite lands on whole device pixels from an image made at exactly its drawn size, so the
   // frame copies pixels rather than resampling them.
-  #drawSprite(box: Box, look: SpriteLook): void {
+  #drawSprite(context: Canvas2D, box: Box, look: SpriteLook): void {
     const sheet = this.#sheets.get(look.region.sheet);
     if (!sheet || box.width <= 0 || box.height <= 0) return;
     const scaleX = this.#scaleX;
@@ -229,13 +298,12 @@ export class ScenePainter implements DisplayTarget {
     const colour = look.tint ? multiplyColours(look.tint, box.colour) : box.colour;
     const image = this.#prepared.sprite(sheet, look.region, colour, { width, height });
     if (!image) return;
-    const context = this.#target.context;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.drawImage(image, left, top);
     context.setTransform(scaleX, 0, 0, scaleY, 0, 0);
   }
 
-  #drawSpriteFont(box: Box, look: SpriteFontLook): void {
+  #drawSpriteFont(context: Canvas2D, box: Box, look: SpriteFontLook): void {
     const sheet = this.#sheets.get(look.glyphs.sheet);
     if (!sheet) return;
     const placed = layoutSpriteText(look.text, box.width, box.height, look.scale);
@@ -247,7 +315,6 @@ export class ScenePainter implements DisplayTarget {
     const image = this.#prepared.glyphs(sheet, look.glyphs, box.colour, cell);
     if (!image) return;
     // Like sprites, glyphs land unscaled on whole device pixels from cells made at their size.
-    const context = this.#target.context;
     context.setTransform(1, 0, 0, 1, 0, 0);
     const { left, top } = box;
     for (const glyph of placed) {
@@ -259,8 +326,7 @@ export class ScenePainter implements DisplayTarget {
     context.setTransform(scaleX, 0, 0, scaleY, 0, 0);
   }
 
-  #drawPlainText(box: Box, look: PlainTextLook): void {
-    const context = this.#target.context;
+  #drawPlainText(context: Canvas2D, box: Box, look: PlainTextLook): void {
     context.font = cssFont(look);
     context.fillStyle = cssColour(box.colour);
     context.textAlign = 'center';
@@ -271,6 +337,16 @@ export class ScenePainter implements DisplayTarget {
     const firstY = box.top + box.height / 2 - ((lines.length - 1) * lineHeight) / 2;
     lines.forEach((line, index) => context.fillText(line, centreX, firstY + index * lineHeight));
   }
+}
+
+/** Frames an object must have stood still to be drawn on the layer under the others. */
+const STILL_FRAMES = 2;
+
+/** The objects at the back of the screen, drawn once: their ids, and the frame they were drawn in. */
+interface StillLayer {
+  readonly surface: Surface;
+  readonly ids: readonly number[];
+  readonly made: number;
 }
 
 /** One object as drawn: its box in design-area pixels and its colour multiplier. */

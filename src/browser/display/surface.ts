@@ -44,5 +44,8 @@ export interface Surface {
   readonly context: Canvas2D;
 }
 
-/** Makes a blank surface of `width` × `height` pixels, or undefined where none can be made. */
-export type MakeSurface = (width: number, height: number) => Surface | undefined;
+/**
+ * Makes a blank surface of `width` × `height` pixels, or undefined where none can be made; an
+ * `opaque` one has no alpha, as the display's own canvas (text is smoothed alike on both).
+ */
+export type MakeSurface = (width: number, height: number, opaque?: boolean) => Surface | undefined;
