@@ -254,17 +254,16 @@ describe('a MIDI controller on a computer', () => {
     // the loudest note, which must come out no louder than the touch.
     const level = async (act: () => Promise<void>): Promise<number> => {
       expect(await heardFrom(app, act)).toEqual(['kick1']);
-      // The loudest sample so far, once it has stopped growing for a tenth of a second.
+      // The loudest sample so far, once every voice started has ended (each sound alone).
       let peak = 0;
       await app.until(
         async () => {
-          const before = (await meterNow(app)).peak;
-          await app.frames(6);
-          peak = (await meterNow(app)).peak;
-          return before > 0 && peak === before;
+          const meter = await meterNow(app);
+          peak = meter.peak;
+          return meter.started > 0 && meter.ended === meter.started;
         },
-        5000,
-        "the sound's loudest moment",
+        10_000,
+        'the sound to end',
       );
       // The next note must sound alone, not over this one's tail.
       await app.until(
