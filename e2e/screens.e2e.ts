@@ -140,13 +140,21 @@ function explain(): string {
 
 /**
  * Where the app draws: in its display worker, or on the page, as in a browser that cannot hand
- * a canvas to a worker (made so by taking the canvas's transfer away before the app starts).
+ * a canvas to a worker (made so by taking the canvas's transfer away before the app starts), or
+ * where the host fails to serve the worker's script.
  */
 const DRAWING_PLACES = [
-  { place: 'in the display worker', script: undefined, worker: true },
+  { place: 'in the display worker', script: undefined, blocked: undefined, worker: true },
   {
     place: 'on the page, where a canvas cannot go to a worker',
     script: 'delete HTMLCanvasElement.prototype.transferControlToOffscreen;',
+    blocked: undefined,
+    worker: false,
+  },
+  {
+    place: "on the page, where the worker's script cannot be fetched",
+    script: undefined,
+    blocked: '**/display-worker-*.js',
     worker: false,
   },
 ] as const;
@@ -154,10 +162,11 @@ const DRAWING_PLACES = [
 describe('the screens', () => {
   it.each(DRAWING_PLACES)(
     'match their reference pictures object by object in the design-sized window, drawn $place',
-    async ({ script, worker }) => {
+    async ({ script, blocked, worker }) => {
       const context = await newAppContext(suite.browser);
       await context.addInitScript(HELD_FRAME_TIME_SCRIPT);
       if (script) await context.addInitScript(script);
+      if (blocked) await context.route(blocked, (route) => route.abort());
       const app = await AppPage.open(context, suite.names);
       const failures: string[] = [];
       await walkScreens(app, async (moment) => {

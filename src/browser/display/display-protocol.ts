@@ -12,6 +12,11 @@ export type ToDisplayWorker =
   | { readonly kind: 'prepare'; readonly types: readonly PreparedType[]; readonly size: CanvasSize }
   | { readonly kind: 'frame'; readonly frame: SceneFrame };
 
-/** From the worker: a frame drawn (the next may come), or why it cannot draw at all. */
+/**
+ * From the worker: its script runs (the canvas may come), a frame drawn (the next may come), or
+ * why it cannot draw at all.
+ */
 export type FromDisplayWorker =
-  { readonly kind: 'drawn' } | { readonly kind: 'failed'; readonly reason: string };
+  | { readonly kind: 'started' }
+  | { readonly kind: 'drawn' }
+  | { readonly kind: 'failed'; readonly reason: string };

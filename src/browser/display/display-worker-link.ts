@@ -107,6 +107,7 @@ export class DisplayWorkerLink implements DisplayTarget {
       console.error(`The display worker failed: ${message.reason}`);
       return;
     }
+    if (message.kind !== 'drawn') return;
     this.#inFlight = false;
     this.#markShown();
     this.#sendWaitingFrame();

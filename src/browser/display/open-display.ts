@@ -3,6 +3,7 @@
 import { canDrawInWorker, DisplayWorkerLink, startDisplayWorker } from './display-worker-link.ts';
 import { ScenePainter } from './scene-painter.ts';
 import type { DisplayTarget } from './scene-painter.ts';
+import { StartingDisplay } from './starting-display.ts';
 import type { MakeSurface } from './surface.ts';
 
 /** Canvases made in the page's document, for drawing on the page. */
@@ -18,7 +19,18 @@ export function pageSurfaces(doc: Document): MakeSurface {
 
 /** The drawing for the app's canvas; after this, only the target draws on it. */
 export function openDisplayTarget(canvas: HTMLCanvasElement): DisplayTarget {
-  if (canDrawInWorker(canvas)) return new DisplayWorkerLink(canvas, startDisplayWorker());
+  const onPage = (): DisplayTarget => drawOnPage(canvas);
+  if (!canDrawInWorker(canvas)) return onPage();
+  let worker: Worker;
+  try {
+    worker = startDisplayWorker();
+  } catch {
+    return onPage();
+  }
+  return new StartingDisplay(worker, () => new DisplayWorkerLink(canvas, worker), onPage);
+}
+
+function drawOnPage(canvas: HTMLCanvasElement): DisplayTarget {
   const context = canvas.getContext('2d', { alpha: false });
   if (!context) throw new Error('This browser cannot draw on a canvas.');
   return new ScenePainter({ canvas, context }, pageSurfaces(canvas.ownerDocument));
