@@ -48,7 +48,9 @@ function main(): void {
   const display = new CanvasDisplay(canvas, openDisplayTarget(canvas));
 
   void startUp({
-    clock: animationFrameClock(),
+    // Where the drawing is off the page's thread, a touch that comes with a display refresh is
+    // handled before that frame's work.
+    clock: animationFrameClock(window, () => display.offThread),
     load(reports) {
       const nameOfFile = new Map(sounds.map((entry) => [entry.file, entry.name]));
       const loading = loadContent(

@@ -50,6 +50,11 @@ export class CanvasDisplay implements Display {
     return this.#target.shown;
   }
 
+  /** Whether the frames are drawn on another thread than the page's (in the display worker). */
+  get offThread(): boolean {
+    return this.#target.offThread;
+  }
+
   /**
    * Tells the drawing of these looks ahead of the first frame (every look of every screen, say),
    * so that it finds their fonts while the content loads.

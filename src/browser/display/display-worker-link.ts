@@ -35,6 +35,7 @@ export function canDrawInWorker(canvas: HTMLCanvasElement): boolean {
 
 /** Draws in the display worker, which owns the canvas from now on. */
 export class DisplayWorkerLink implements DisplayTarget {
+  readonly offThread = true;
   readonly #worker: Worker;
   #markShown: () => void = () => {};
   readonly shown = new Promise<void>((resolve) => {

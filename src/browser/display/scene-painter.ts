@@ -54,6 +54,8 @@ export interface DisplayTarget {
   paint(frame: SceneFrame): void;
   /** Settles once the first frame is on the canvas. */
   readonly shown: Promise<void>;
+  /** Whether the frames handed over are drawn on another thread than the caller's. */
+  readonly offThread: boolean;
 }
 
 /** Whatever fillStyle a colour multiplier gives a system-font text. */
@@ -84,6 +86,7 @@ export class ScenePainter implements DisplayTarget {
   #drawnScreen: string | undefined;
   #layer: StillLayer | undefined;
   #markShown: () => void = () => {};
+  readonly offThread = false;
   readonly shown = new Promise<void>((resolve) => {
     this.#markShown = resolve;
   });

@@ -11,6 +11,7 @@ import type { StartTimer } from './starting-display.ts';
 class RecordingTarget implements DisplayTarget {
   readonly calls: string[] = [];
   readonly shown = Promise.resolve();
+  constructor(readonly offThread: boolean) {}
   defineLooks(looks: readonly (readonly [number, unknown])[]): void {
     this.calls.push(`looks ${looks.map(([id]) => id).join(',')}`);
   }
@@ -59,8 +60,8 @@ const frameOf = (count: number): SceneFrame => ({ count }) as unknown as SceneFr
 
 function starting() {
   const worker = new FakeWorker();
-  const inWorker = new RecordingTarget();
-  const onPage = new RecordingTarget();
+  const inWorker = new RecordingTarget(true);
+  const onPage = new RecordingTarget(false);
   const made: string[] = [];
   const timer = new HandTimer();
   const display = new StartingDisplay(
@@ -88,10 +89,10 @@ describe('the display while its worker starts', () => {
 
   it('hands the canvas over only once the worker runs, then everything kept, in order', async () => {
     const { worker, inWorker, made, display } = starting();
-    expect(made).toEqual([]);
+    expect([made, display.offThread]).toEqual([[], false]);
     worker.start();
     display.paint(frameOf(3));
-    expect(made).toEqual(['worker']);
+    expect([made, display.offThread]).toEqual([['worker'], true]);
     // The first frame gave way to the second, which still comes after the looks it uses.
     expect(inWorker.calls).toEqual(['looks 1', 'sheets', 'prepare', 'frame 2', 'frame 3']);
     await expect(display.shown).resolves.toBeUndefined();
@@ -120,7 +121,7 @@ describe('the display while its worker starts', () => {
     // A worker that starts after all is not given the canvas.
     worker.start();
     display.paint(frameOf(3));
-    expect(made).toEqual(['page']);
+    expect([made, display.offThread]).toEqual([['page'], false]);
     expect(onPage.calls).toEqual(['looks 1', 'sheets', 'prepare', 'frame 2', 'frame 3']);
     expect(inWorker.calls).toEqual([]);
     await expect(display.shown).resolves.toBeUndefined();

@@ -40,6 +40,11 @@ export class StartingDisplay implements DisplayTarget {
     this.#markShown = resolve;
   });
 
+  /** Off the thread once the worker draws; until then nothing is drawn at all. */
+  get offThread(): boolean {
+    return this.#target?.offThread ?? false;
+  }
+
   constructor(
     worker: Worker,
     inWorker: () => DisplayTarget,
