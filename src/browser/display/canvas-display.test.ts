@@ -5,7 +5,7 @@ import { rgb8 } from '../../frame/colour.ts';
 import type { ObjectType } from '../../frame/object-type.ts';
 import type { Scene } from '../../frame/ports.ts';
 import { Revision, ScreenObject } from '../../frame/screen-object.ts';
-import { CanvasDisplay } from './canvas-display.ts';
+import { CanvasDisplay, SETTLING_FRAMES } from './canvas-display.ts';
 import { ScenePainter } from './scene-painter.ts';
 import {
   BACKGROUND,
@@ -241,6 +241,18 @@ describe('CanvasDisplay', () => {
     expect([canvas.width, canvas.height]).toEqual([2532, 1170]);
     expect(pixel(136, 68)).toEqual([106, 56, 31]);
     expect([pixel(137, 30), pixel(30, 69)]).toEqual([BACKGROUND, BACKGROUND]);
+  });
+
+  it('reads the size a while after the window changed, as browsers that settle it late need', () => {
+    const { canvas, display, scene, win } = setUp([[sprite('a'), 50, 25]]);
+    for (let frame = 0; frame <= SETTLING_FRAMES; frame++) display.draw(scene());
+    // The event first, the new size only some frames later: still taken up.
+    win.dispatchEvent(new Event('resize'));
+    display.draw(scene());
+    win.innerWidth = 844;
+    win.innerHeight = 390;
+    display.draw(scene());
+    expect([canvas.width, canvas.height]).toEqual([2532, 1170]);
   });
 
   it('repaints only the box of what changed, with everything that reaches into it', () => {

@@ -13,6 +13,14 @@ import type { DisplayTarget } from './scene-painter.ts';
 export type { SheetImage } from './prepared-images.ts';
 
 /**
+ * Frames after the start and after each change of the window during which its size is read
+ * again at every frame, as some browsers settle the safe area or the size a little after their
+ * events. Otherwise it is read only on those events: reading the safe area is a style lookup,
+ * the largest part of an idle frame's work.
+ */
+export const SETTLING_FRAMES = 60;
+
+/**
  * The display on the page: keeps the canvas over the window's safe area, knows how the design
  * area sits on it (for pointer input), and hands each changed scene, as a frame, to its target,
  * which draws it here or in a worker. A frame whose scene revision, canvas size and pixel ratio
@@ -29,6 +37,7 @@ export class CanvasDisplay implements Display {
   #scene: Scene | undefined;
   #drawnRevision: number | undefined;
   #drawnSize: CanvasSize | undefined;
+  #settling = SETTLING_FRAMES;
 
   constructor(canvas: HTMLCanvasElement, target: DisplayTarget, win: Window = window) {
     this.#canvas = canvas;
@@ -37,7 +46,10 @@ export class CanvasDisplay implements Display {
     this.#size = measureWindow(win);
     placeCanvas(canvas, this.#size);
     this.#view = fitView(this.#size.cssWidth, this.#size.cssHeight);
-    this.#unwatch = watchWindowSize(win, () => this.#redrawNow());
+    this.#unwatch = watchWindowSize(win, () => {
+      this.#settling = SETTLING_FRAMES;
+      this.#redrawNow();
+    });
   }
 
   /** How the design area sits on the canvas now, in CSS pixels; pointer input converts with it. */
@@ -69,10 +81,17 @@ export class CanvasDisplay implements Display {
     this.#target.addSheets(sheets);
   }
 
-  /** Draws the scene if anything drawn or the canvas size changed since the last drawing. */
+  /**
+   * Draws the scene if anything drawn or the canvas size changed since the last drawing; the
+   * size is read for a while after the window changed (`SETTLING_FRAMES`).
+   */
   draw(scene: Scene): void {
     this.#scene = scene;
-    const resized = this.#measure();
+    let resized = false;
+    if (this.#settling > 0) {
+      this.#settling -= 1;
+      resized = this.#measure();
+    }
     if (!resized && scene.revision === this.#drawnRevision && this.#drawnSize === this.#size) {
       return;
     }
