@@ -3,7 +3,7 @@
 // neither needs any code of its own for it. Records go into fixed typed arrays allocated here,
 // so that watching adds nothing to the heap while the page runs.
 /* global window, performance, AudioBufferSourceNode, AudioContext, BaseAudioContext,
-   CanvasRenderingContext2D, IDBObjectStore */
+   CanvasRenderingContext2D, IDBObjectStore, MessagePort */
 (() => {
   const SLOTS = 8192;
   const probe = {
@@ -34,7 +34,7 @@
     contexts: [],
     closedUnderruns: 0,
     // One row per requestAnimationFrame callback; a page may run a frame's work in a task it
-    // queues at the refresh (a timer with no delay), which is counted with that refresh's row.
+    // queues at the refresh (a MessagePort message), which is counted with that refresh's row.
     frames: 0,
     frameTime: new Float64Array(SLOTS), // the callback's frame timestamp
     frameBusy: new Float64Array(SLOTS), // ms spent inside the callback and its queued work
@@ -146,42 +146,45 @@
     return put.apply(this, args);
   };
 
-  // A timer with no delay set inside a frame callback is that frame's work, run as a task
-  // queued at the refresh: its time and draws go to the frame's row.
-  let frameRow = -1;
-  const setTimer = window.setTimeout;
-  window.setTimeout = function (handler, ms, ...rest) {
-    if (frameRow < 0 || (ms ?? 0) > 0 || typeof handler !== 'function') {
-      return setTimer.call(window, handler, ms, ...rest);
-    }
-    const row = frameRow;
-    return setTimer.call(
-      window,
-      function (...args) {
+  // Message handlers of message channels, timed; their time goes to the latest frame's row.
+  const portHandler = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage');
+  const handlers = new WeakMap();
+  Object.defineProperty(MessagePort.prototype, 'onmessage', {
+    configurable: true,
+    get() {
+      return handlers.get(this) ?? portHandler.get.call(this);
+    },
+    set(handler) {
+      if (typeof handler !== 'function') {
+        handlers.delete(this);
+        portHandler.set.call(this, handler);
+        return;
+      }
+      handlers.set(this, handler);
+      portHandler.set.call(this, function (event) {
         const draws = probe.draws;
         const begin = performance.now();
         try {
-          return handler.apply(this, args);
+          return handler.call(this, event);
         } finally {
-          probe.frameBusy[row] += performance.now() - begin;
-          probe.frameDraws[row] += probe.draws - draws;
+          if (probe.frames > 0) {
+            const row = (probe.frames - 1) % SLOTS;
+            probe.frameBusy[row] += performance.now() - begin;
+            probe.frameDraws[row] += probe.draws - draws;
+          }
         }
-      },
-      ms,
-      ...rest,
-    );
-  };
+      });
+    },
+  });
 
   const requestFrame = window.requestAnimationFrame;
   window.requestAnimationFrame = function (callback) {
     return requestFrame.call(window, (time) => {
       const draws = probe.draws;
       const begin = performance.now();
-      frameRow = probe.frames % SLOTS;
       try {
         callback(time);
       } finally {
-        frameRow = -1;
         const row = probe.frames % SLOTS;
         probe.frames += 1;
         probe.frameTime[row] = time;

@@ -15,9 +15,6 @@ class RefreshingWindow {
   cancelAnimationFrame(id: number): void {
     this.#asked.delete(id);
   }
-  setTimeout(work: () => void, ms: number): ReturnType<typeof setTimeout> {
-    return setTimeout(work, ms);
-  }
   refresh(time: number): void {
     const asked = [...this.#asked.values()];
     this.#asked.clear();

@@ -12,16 +12,26 @@ export function animationFrameClock(
   win: Window = window,
   inputFirst: () => boolean = () => false,
 ): FrameClock {
+  // One channel for every frame: its messages arrive in the order they were sent.
+  const queued: (() => void)[] = [];
+  let channel: MessageChannel | undefined;
+  const runLater = (work: () => void): void => {
+    if (!channel) {
+      channel = new MessageChannel();
+      channel.port1.onmessage = () => queued.shift()?.();
+    }
+    queued.push(work);
+    channel.port2.postMessage(undefined);
+  };
   return {
     nextFrame(callback) {
       let live = true;
       const id = win.requestAnimationFrame((time) => {
         if (!inputFirst()) callback(time);
-        // A timer with no delay is a plain task, which the browser runs after any input.
         else
-          win.setTimeout(() => {
+          runLater(() => {
             if (live) callback(time);
-          }, 0);
+          });
       });
       return () => {
         live = false;
