@@ -1,7 +1,9 @@
 // Drives the app the way a user does: waits for the pads, gives pad 1 a sound through the picker.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
+import { captureScreen, decodePng, meanColour } from '../e2e/support/pixels.ts';
 import type { BenchPage } from './browser-session.ts';
-import { click, press, release, sleep, tap } from './browser-session.ts';
+import { click, press, release, sleep, tap, VIEWPORT } from './browser-session.ts';
+import { displayWorker, readWorkerCounts } from './display-worker.ts';
 import { readCounts, readFrames, readStarts } from './probe-reader.ts';
 import { PAD_POINTS } from '../e2e/support/design-points.ts';
 
@@ -27,43 +29,62 @@ export async function waitForMark(page: Page, name: string, timeout = 20_000): P
   return page.evaluate((mark) => performance.getEntriesByName(mark)[0]?.startTime ?? NaN, name);
 }
 
-/** Waits until `frames` frames in a row have drawn nothing. */
-export async function waitForIdleFrames(page: Page, frames = 20, timeout = 10_000): Promise<void> {
+/**
+ * Waits until `frames` of the page's frames in a row have drawn nothing, neither on the page nor
+ * in the app's display worker.
+ */
+export async function waitForIdleFrames(
+  bench: BenchPage,
+  frames = 20,
+  timeout = 10_000,
+): Promise<void> {
+  const { page } = bench;
+  const worker = await displayWorker(bench);
   const deadline = Date.now() + timeout;
   for (;;) {
-    const { frames: count } = await readCounts(page);
-    const recent = await readFrames(page, count - frames);
-    if (recent.length === frames && recent.every((frame) => frame.draws === 0)) return;
+    const first = (await readCounts(page)).frames;
+    const workerBefore = await readWorkerCounts(worker);
+    while ((await readCounts(page)).frames < first + frames) {
+      if (Date.now() > deadline) throw new Error(`the page never drew ${frames} frames`);
+      await sleep(20);
+    }
+    const recent = (await readFrames(page, first)).slice(0, frames);
+    const workerAfter = await readWorkerCounts(worker);
+    if (recent.every((frame) => frame.draws === 0) && workerAfter.draws === workerBefore.draws) {
+      return;
+    }
     if (Date.now() > deadline) throw new Error(`the page never went idle for ${frames} frames`);
-    await sleep(50);
   }
 }
 
-/** Which screen the canvas shows, told from its pixels: the picker's grey, or the pads' tints. */
-export async function currentScreen(page: Page): Promise<'pads' | 'picker' | 'other'> {
-  return page.evaluate(`(() => {
-    const canvas = document.querySelector('canvas');
-    const context = canvas.getContext('2d');
-    const scale = Math.min(innerWidth / 480, innerHeight / 854) * canvas.width / innerWidth;
-    const at = (x, y) => context.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data;
-    const grey = at(470, 420);
-    if (Math.abs(grey[0] - 12) < 3 && Math.abs(grey[1] - 12) < 3 && Math.abs(grey[2] - 12) < 3) return 'picker';
-    const blue = at(97, 283);
-    const magenta = at(97, 119);
-    if (blue[2] > 120 && blue[0] < 120 && magenta[0] > 120 && magenta[2] > 120 && magenta[1] < 100) return 'pads';
-    return 'other';
-  })()`);
+/**
+ * Which screen the window shows, told from its pixels (the canvas's drawing may be a worker's):
+ * the picker's grey, or the pads' tints.
+ */
+export async function currentScreen(cdp: CDPSession): Promise<'pads' | 'picker' | 'other'> {
+  const image = await decodePng(await captureScreen(cdp));
+  // The bench's window shows the design area at one CSS pixel a design pixel.
+  const scale = image.width / VIEWPORT.width;
+  const at = (x: number, y: number): [number, number, number] =>
+    meanColour(image, x * scale, y * scale, 4 * scale, 4 * scale);
+  if (at(470, 420).every((channel) => Math.abs(channel - 12) < 3)) return 'picker';
+  const [blueR, , blueB] = at(97, 283);
+  const [magentaR, magentaG, magentaB] = at(97, 119);
+  if (blueB > 120 && blueR < 120 && magentaR > 120 && magentaB > 120 && magentaG < 100) {
+    return 'pads';
+  }
+  return 'other';
 }
 
-/** Waits until the canvas shows `screen`; false if it did not within `timeout` ms. */
+/** Waits until the window shows `screen`; false if it did not within `timeout` ms. */
 async function showsScreen(
-  page: Page,
+  cdp: CDPSession,
   screen: 'pads' | 'picker',
   timeout: number,
 ): Promise<boolean> {
   const deadline = Date.now() + timeout;
   for (;;) {
-    if ((await currentScreen(page)) === screen) return true;
+    if ((await currentScreen(cdp)) === screen) return true;
     if (Date.now() > deadline) return false;
     await sleep(50);
   }
@@ -74,8 +95,9 @@ export async function openAppOnPads(bench: BenchPage, url: string): Promise<void
   const { page } = bench;
   await page.goto(url);
   await waitForMark(page, CONTENT_READY_MARK);
-  if (!(await showsScreen(page, 'pads', 10_000))) throw new Error('the pad screen never showed');
-  await waitForIdleFrames(page);
+  if (!(await showsScreen(bench.cdp, 'pads', 10_000)))
+    throw new Error('the pad screen never showed');
+  await waitForIdleFrames(bench);
 }
 
 /** Taps (x, y) until the canvas shows `screen`, a few times at most. */
@@ -86,7 +108,7 @@ async function tapInto(
 ): Promise<void> {
   for (let attempt = 0; attempt < 3; attempt++) {
     await tap(bench.cdp, x, y);
-    if (await showsScreen(bench.page, screen, 3000)) return;
+    if (await showsScreen(bench.cdp, screen, 3000)) return;
   }
   throw new Error(`tapping (${x}, ${y}) never showed the ${screen} screen`);
 }
@@ -132,7 +154,7 @@ export async function assignKickToPad1(bench: BenchPage): Promise<void> {
   await release(cdp);
   await sleep(100);
   await tapInto(bench, SELECT, 'pads');
-  await waitForIdleFrames(page);
+  await waitForIdleFrames(bench);
   // Pad 1 must now sound.
   const before = await readCounts(page);
   await tap(cdp, ...padCentre(0));
@@ -141,5 +163,5 @@ export async function assignKickToPad1(bench: BenchPage): Promise<void> {
   if (!starts.some((start) => start.length > 1)) {
     throw new Error('pad 1 played nothing after choosing kick1 for it in the picker');
   }
-  await waitForIdleFrames(page);
+  await waitForIdleFrames(bench);
 }

@@ -45,6 +45,8 @@ export async function measureInput(browser: Browser, server: BenchServer): Promi
       const bench = await openPage(browser, server);
       pages.set(way, bench);
       await bench.context.addInitScript({ content: scriptedMidiScript() });
+      // The app asks a touch screen for MIDI only where it was granted before, as here.
+      if (way === 'midi') await bench.context.grantPermissions(['midi']);
       await bench.context.addInitScript({ content: probe });
       if (way === 'floorTouch') {
         await bench.page.goto(`${server.url}bench/touch.html?way=floor`);

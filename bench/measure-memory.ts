@@ -1,11 +1,14 @@
 // memory: decoded audio bytes (the probe's wrap of decodeAudioData: length × channels × 4 over
-// every decoded buffer), the JS heap after start and after 1000 touches (garbage collected first,
-// DevTools HeapProfiler and Runtime.getHeapUsage), and the audio nodes: sources started against
-// sources ended, and the live node count the DevTools WebAudio domain reports.
+// every decoded buffer), the JS heap after start and after 1000 touches, the page's and the
+// display worker's (garbage collected first, DevTools HeapProfiler and Runtime.getHeapUsage),
+// and the audio nodes: sources started against sources ended, and the live node count the
+// DevTools WebAudio domain reports.
 import type { Browser } from 'playwright-core';
 import type { BenchServer } from './bench-server.ts';
 import { assignKickToPad1, openAppOnPads, padCentre, waitForIdleFrames } from './app-driver.ts';
 import { heapAfterGc, openPage, sleep, tap } from './browser-session.ts';
+import type { BenchPage } from './browser-session.ts';
+import { displayWorker, workerHeapAfterGc } from './display-worker.ts';
 import { readCounts } from './probe-reader.ts';
 
 /** What the app holds. */
@@ -16,6 +19,9 @@ export interface MemoryFigures {
   readonly heapAfterStart: number;
   readonly heapWarm: number;
   readonly heapAfterTouches: number;
+  /** The display worker's heap, warmed up and after the touches. */
+  readonly workerHeapWarm: number;
+  readonly workerHeapAfterTouches: number;
   readonly touches: number;
   /** Sources started and ended over the touches. */
   readonly sourcesStarted: number;
@@ -44,8 +50,10 @@ export async function measureMemory(browser: Browser, server: BenchServer): Prom
     const heapAfterStart = await heapAfterGc(bench.cdp);
     await assignKickToPad1(bench);
     for (let i = 0; i < 20; i++) await tap(bench.cdp, ...padCentre(0));
-    await settle(bench.page);
+    await settle(bench);
     const heapWarm = await heapAfterGc(bench.cdp);
+    const worker = await displayWorker(bench);
+    const workerHeapWarm = await workerHeapAfterGc(worker);
     await sleep(500);
     const nodesBefore = liveNodes;
     const before = await readCounts(bench.page);
@@ -53,8 +61,9 @@ export async function measureMemory(browser: Browser, server: BenchServer): Prom
       // Pad 1 has a sound; the other pads flash and stay silent.
       await tap(bench.cdp, ...padCentre(i % 4 === 0 ? 1 : 0));
     }
-    await settle(bench.page);
+    await settle(bench);
     const heapAfterTouches = await heapAfterGc(bench.cdp);
+    const workerHeapAfterTouches = await workerHeapAfterGc(worker);
     await sleep(500);
     const after = await readCounts(bench.page);
     return {
@@ -63,6 +72,8 @@ export async function measureMemory(browser: Browser, server: BenchServer): Prom
       heapAfterStart,
       heapWarm,
       heapAfterTouches,
+      workerHeapWarm,
+      workerHeapAfterTouches,
       touches: TOUCHES,
       sourcesStarted: after.starts - before.starts,
       sourcesEnded: after.ended - before.ended,
@@ -75,8 +86,9 @@ export async function measureMemory(browser: Browser, server: BenchServer): Prom
 }
 
 /** Waits for the overlays to fade and every voice to end. */
-async function settle(page: Parameters<typeof waitForIdleFrames>[0]): Promise<void> {
-  await waitForIdleFrames(page);
+async function settle(bench: BenchPage): Promise<void> {
+  const { page } = bench;
+  await waitForIdleFrames(bench);
   const deadline = Date.now() + 10_000;
   for (;;) {
     const counts = await readCounts(page);

@@ -265,6 +265,15 @@ describe('a MIDI controller on a computer', () => {
         10_000,
         'the sound to end',
       );
+      // The next note must sound alone, not over this one's tail.
+      await app.until(
+        async () => {
+          const { started, ended } = await meterNow(app);
+          return ended === started;
+        },
+        5000,
+        'the sound to end',
+      );
       return peak;
     };
     const soft = await level(() => sendMidi(app, [0x90, 45, 64]));

@@ -138,21 +138,49 @@ function explain(): string {
   return `see ${OUTPUT}; if the change is intended, refresh the pictures: ${REFRESH}`;
 }
 
+/**
+ * Where the app draws: in its display worker, or on the page, as in a browser that cannot hand
+ * a canvas to a worker (made so by taking the canvas's transfer away before the app starts), or
+ * where the host fails to serve the worker's script.
+ */
+const DRAWING_PLACES = [
+  { place: 'in the display worker', script: undefined, blocked: undefined, worker: true },
+  {
+    place: 'on the page, where a canvas cannot go to a worker',
+    script: 'delete HTMLCanvasElement.prototype.transferControlToOffscreen;',
+    blocked: undefined,
+    worker: false,
+  },
+  {
+    place: "on the page, where the worker's script cannot be fetched",
+    script: undefined,
+    blocked: '**/display-worker-*.js',
+    worker: false,
+  },
+] as const;
+
 describe('the screens', () => {
-  it('match their reference pictures object by object in the design-sized window', async () => {
-    const context = await newAppContext(suite.browser);
-    await context.addInitScript(HELD_FRAME_TIME_SCRIPT);
-    const app = await AppPage.open(context, suite.names);
-    const failures: string[] = [];
-    await walkScreens(app, async (moment) => {
-      const png = await captureScreen(app.cdp);
-      expect((await decodePng(png)).width).toBe(DESIGN.width);
-      failures.push(...(await check(png, resolve(ROOT, `e2e/reference/${moment}.png`), moment)));
-    });
-    expect(failures, explain()).toEqual([]);
-    expect(app.errors).toEqual([]);
-    await context.close();
-  });
+  it.each(DRAWING_PLACES)(
+    'match their reference pictures object by object in the design-sized window, drawn $place',
+    async ({ script, blocked, worker }) => {
+      const context = await newAppContext(suite.browser);
+      await context.addInitScript(HELD_FRAME_TIME_SCRIPT);
+      if (script) await context.addInitScript(script);
+      if (blocked) await context.route(blocked, (route) => route.abort());
+      const app = await AppPage.open(context, suite.names);
+      const failures: string[] = [];
+      await walkScreens(app, async (moment) => {
+        const png = await captureScreen(app.cdp);
+        expect((await decodePng(png)).width).toBe(DESIGN.width);
+        failures.push(...(await check(png, resolve(ROOT, `e2e/reference/${moment}.png`), moment)));
+      });
+      const workers = app.page.workers().map((running) => running.url());
+      expect(workers.some((url) => url.includes('display-worker'))).toBe(worker);
+      expect(failures, explain()).toEqual([]);
+      expect(app.errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('match the README pictures object by object on a 390 × 844 phone at 3× density', async () => {
     const context = await newAppContext(suite.browser, {

@@ -19,7 +19,7 @@ import { animationFrameClock } from './browser/clock/animation-frame-clock.ts';
 import { loadContent } from './browser/content/content-loader.ts';
 import { describeCanvas } from './browser/display/accessible-canvas.ts';
 import { CanvasDisplay, type SheetImage } from './browser/display/canvas-display.ts';
-import { warmFonts } from './browser/display/plain-text.ts';
+import { openDisplayTarget } from './browser/display/open-display.ts';
 import { ProgressBar } from './browser/display/progress-bar.ts';
 import { attachKeyInput } from './browser/input/key-input.ts';
 import { attachMidiInputs } from './browser/input/midi-input.ts';
@@ -43,10 +43,14 @@ function main(): void {
   // The voices exist once the first frame is drawn; a play before then is silent.
   let voices: WebAudioOut | undefined;
   const voiceOut: VoiceOut = { start: (name, gain) => voices?.start(name, gain) };
-  let display: CanvasDisplay | undefined;
+  // The display's worker, where there is one, is asked for before any content file, so that it
+  // is ready when the sheets are.
+  const display = new CanvasDisplay(canvas, openDisplayTarget(canvas));
 
   void startUp({
-    clock: animationFrameClock(),
+    // Where the drawing is off the page's thread, a touch that comes with a display refresh is
+    // handled before that frame's work.
+    clock: animationFrameClock(window, () => display.offThread),
     load(reports) {
       const nameOfFile = new Map(sounds.map((entry) => [entry.file, entry.name]));
       const loading = loadContent(
@@ -82,22 +86,25 @@ function main(): void {
       return {
         show: (fraction) => bar.showProgress(fraction),
         retrying: () => bar.showRetrying(),
-        close: () => bar.dispose(),
+        // The bar stays over the app's canvas until the first screen is drawn under it.
+        close: () => void display.shown.then(() => bar.dispose()),
       };
     },
     whileLoading() {
-      warmFonts(SCREENS.flatMap((screen) => screen.placed.map((placement) => placement.type.look)));
+      // The drawing learns every look now and finds the fonts of the texts while the files load.
+      display.learn(
+        SCREENS.flatMap((screen) => screen.placed.map((placement) => placement.type.look)),
+      );
       return { store: createPadStore() };
     },
     build(loaded, { store }) {
       const sheets = new Map<SheetName, SheetImage>();
       for (const [sheet, image] of loaded) if (image) sheets.set(sheet, image);
-      const shown = new CanvasDisplay(canvas, sheets);
-      display = shown;
-      const adverts = createTestModeAdverts({ canvas, view: () => shown.view });
+      display.addSheets(sheets);
+      const adverts = createTestModeAdverts({ canvas, view: () => display.view });
       const frame = new Frame({
         ports: {
-          display: shown,
+          display,
           audio: new SoundPlayer(APP_SOUND_CATALOGUE, voiceOut),
           store,
           adverts,
@@ -109,7 +116,7 @@ function main(): void {
       });
       attachPointerInput(
         canvas,
-        () => shown.view,
+        () => display.view,
         (input) => frame.pointer(input),
       );
       // Attached before the audio's unlock listens on the window, so a key's sound starts first.
@@ -146,7 +153,7 @@ function main(): void {
     },
     contentReady: registerServiceWorker,
     preparations: SCREENS.slice(1).map(
-      (screen) => () => display?.prepare(screen.placed.map((placement) => placement.type)),
+      (screen) => () => display.prepare(screen.placed.map((placement) => placement.type)),
     ),
     mark: (name) => performance.mark(name),
   });

@@ -3,7 +3,7 @@
 // neither needs any code of its own for it. Records go into fixed typed arrays allocated here,
 // so that watching adds nothing to the heap while the page runs.
 /* global window, performance, AudioBufferSourceNode, AudioContext, BaseAudioContext,
-   CanvasRenderingContext2D, IDBObjectStore */
+   CanvasRenderingContext2D, IDBObjectStore, MessagePort */
 (() => {
   const SLOTS = 8192;
   const probe = {
@@ -33,11 +33,12 @@
     // Every audio context a source was started on, and the underruns of those closed since.
     contexts: [],
     closedUnderruns: 0,
-    // One row per requestAnimationFrame callback.
+    // One row per requestAnimationFrame callback; a page may run a frame's work in a task it
+    // queues at the refresh (a MessagePort message), which is counted with that refresh's row.
     frames: 0,
     frameTime: new Float64Array(SLOTS), // the callback's frame timestamp
-    frameBusy: new Float64Array(SLOTS), // ms spent inside the callback
-    frameDraws: new Float64Array(SLOTS), // drawImage calls made inside the callback
+    frameBusy: new Float64Array(SLOTS), // ms spent inside the callback and its queued work
+    frameDraws: new Float64Array(SLOTS), // drawImage calls made inside them
     draws: 0,
     puts: 0,
     decodedBytes: 0,
@@ -144,6 +145,37 @@
     if (!String(args[1]).endsWith('.stamp')) probe.puts += 1;
     return put.apply(this, args);
   };
+
+  // Message handlers of message channels, timed; their time goes to the latest frame's row.
+  const portHandler = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage');
+  const handlers = new WeakMap();
+  Object.defineProperty(MessagePort.prototype, 'onmessage', {
+    configurable: true,
+    get() {
+      return handlers.get(this) ?? portHandler.get.call(this);
+    },
+    set(handler) {
+      if (typeof handler !== 'function') {
+        handlers.delete(this);
+        portHandler.set.call(this, handler);
+        return;
+      }
+      handlers.set(this, handler);
+      portHandler.set.call(this, function (event) {
+        const draws = probe.draws;
+        const begin = performance.now();
+        try {
+          return handler.call(this, event);
+        } finally {
+          if (probe.frames > 0) {
+            const row = (probe.frames - 1) % SLOTS;
+            probe.frameBusy[row] += performance.now() - begin;
+            probe.frameDraws[row] += probe.draws - draws;
+          }
+        }
+      });
+    },
+  });
 
   const requestFrame = window.requestAnimationFrame;
   window.requestAnimationFrame = function (callback) {

@@ -9,6 +9,8 @@ import type {
 } from 'playwright-core';
 import { AUDIO_PROBE_SCRIPT } from './audio-probe.ts';
 import { displayFrames } from './frame-time.ts';
+import { captureScreen, decodePng, meanColour } from './pixels.ts';
+import type { Pixels } from './pixels.ts';
 import type { ProbeRecord } from './audio-probe.ts';
 
 /** The design area the app lays out; the default window shows exactly that at 1 px each. */
@@ -129,9 +131,29 @@ export class AppPage {
     await this.frames(2);
   }
 
-  /** Resolves once `count` more display frames have run in the page. */
-  frames(count: number): Promise<boolean> {
-    return displayFrames(this, count);
+  /**
+   * Resolves once `count` more display frames have run in the page and the display has drawn
+   * what they sent it (see `drawn`).
+   */
+  async frames(count: number): Promise<boolean> {
+    await displayFrames(this, count);
+    await this.drawn();
+    return true;
+  }
+
+  /**
+   * Waits until the page's workers, the display's among them, have run every task queued in them
+   * so far: a timer set now in a worker fires after the messages already waiting there, so the
+   * frames the page has sent the display are drawn by then.
+   */
+  async drawn(): Promise<void> {
+    for (const worker of this.page.workers()) {
+      await worker
+        .evaluate(() => new Promise<void>((done) => setTimeout(done, 0)))
+        .catch(() => {
+          // A worker that has ended has nothing left to draw.
+        });
+    }
   }
 
   /** How many starts have been recorded. */
@@ -216,28 +238,48 @@ export class AppPage {
     );
   }
 
-  /** The mean colour of the canvas over a design-area rectangle centred on (x, y). */
-  async colourAt(x: number, y: number, w = 1, h = 1): Promise<[number, number, number]> {
-    return this.read<[number, number, number]>(`(() => {
-      const canvas = document.querySelector('canvas');
-      const scale = Math.min(innerWidth / ${DESIGN.width}, innerHeight / ${DESIGN.height}) * canvas.width / innerWidth;
-      const w = Math.max(1, Math.round(${w} * scale)), h = Math.max(1, Math.round(${h} * scale));
-      const left = Math.round(${x} * scale - w / 2), top = Math.round(${y} * scale - h / 2);
-      const data = canvas.getContext('2d').getImageData(left, top, w, h).data;
-      const sum = [0, 0, 0];
-      for (let i = 0; i < data.length; i += 4) { sum[0] += data[i]; sum[1] += data[i + 1]; sum[2] += data[i + 2]; }
-      const n = data.length / 4;
-      return sum.map((v) => v / n);
+  /**
+   * A capture of the window, and where a design-area point lands in it: the design area is
+   * scaled to fit the canvas, from the canvas's top-left corner.
+   */
+  async #capture(): Promise<{
+    image: Pixels;
+    at: (x: number, y: number) => [number, number];
+    scale: number;
+  }> {
+    const image = await decodePng(await captureScreen(this.cdp));
+    const [left, top, width, height, innerWidth] = await this.read<number[]>(`(() => {
+      const box = document.querySelector('canvas').getBoundingClientRect();
+      return [box.left, box.top, box.width, box.height, innerWidth];
     })()`);
+    const perCss = image.width / (innerWidth ?? 1);
+    const scale = Math.min((width ?? 0) / DESIGN.width, (height ?? 0) / DESIGN.height) * perCss;
+    return {
+      image,
+      at: (x, y) => [(left ?? 0) * perCss + x * scale, (top ?? 0) * perCss + y * scale],
+      scale,
+    };
   }
 
-  /** Which screen shows now, told from the canvas's pixels alone. */
+  /**
+   * The mean colour the window shows over a design-area rectangle centred on (x, y), from a
+   * capture of the page (the canvas's drawing belongs to the display, which may be a worker's).
+   */
+  async colourAt(x: number, y: number, w = 1, h = 1): Promise<[number, number, number]> {
+    const { image, at, scale } = await this.#capture();
+    return meanColour(image, ...at(x, y), w * scale, h * scale);
+  }
+
+  /** Which screen shows now, told from the window's pixels alone. */
   async screen(): Promise<'pads' | 'picker' | 'other'> {
-    const [pr, pg, pb] = await this.colourAt(470, 420, 6, 6);
+    const { image, at, scale } = await this.#capture();
+    const over = (x: number, y: number, size: number): [number, number, number] =>
+      meanColour(image, ...at(x, y), size * scale, size * scale);
+    const [pr, pg, pb] = over(470, 420, 6);
     if (Math.abs(pr - 12) < 2 && Math.abs(pg - 12) < 2 && Math.abs(pb - 12) < 2) return 'picker';
     // Pad 4 (blue row) and pad 1 (magenta row) both show their tints.
-    const [r4, g4, b4] = await this.colourAt(97, 283, 60, 60);
-    const [r1, g1, b1] = await this.colourAt(97, 119, 60, 60);
+    const [r4, g4, b4] = over(97, 283, 60);
+    const [r1, g1, b1] = over(97, 119, 60);
     if (b4 > 120 && r4 < 120 && g4 < 120 && r1 > 120 && b1 > 120 && g1 < 100) return 'pads';
     return 'other';
   }

@@ -38,11 +38,15 @@ export function displayFrames(page: PageReader, count: number): Promise<boolean>
 
 /**
  * Moves the held time on by `ms` and waits until the app has drawn a frame at the new time: its
- * own frame callback was asked for before this wait's, so it runs first in that frame.
+ * own frame callback was asked for before this wait's, so it runs first in that frame, and
+ * `frames` waits for the display to have drawn it.
  */
-export async function advanceFrameTime(page: PageReader, ms: number): Promise<void> {
+export async function advanceFrameTime(
+  page: PageReader & { frames(count: number): Promise<unknown> },
+  ms: number,
+): Promise<void> {
   await page.read<number>(`window.__frameTime.advance(${ms})`);
-  await displayFrames(page, 2);
+  await page.frames(2);
 }
 
 /** Lets frames carry the display's time again. */

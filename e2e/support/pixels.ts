@@ -12,7 +12,10 @@ export interface Pixels {
   readonly data: Uint8ClampedArray;
 }
 
-/** A PNG of the page at one pixel per CSS pixel, taken over CDP (no user activation). */
+/**
+ * A PNG of the whole window, taken over CDP (no user activation). Never with a clip: a clipped
+ * capture leaves the page at a device pixel ratio of 1 from then on.
+ */
 export async function captureScreen(cdp: CDPSession): Promise<Buffer> {
   const shot = await cdp.send('Page.captureScreenshot', { format: 'png' });
   return Buffer.from(shot.data, 'base64');
@@ -26,6 +29,36 @@ export async function decodePng(png: Buffer): Promise<Pixels> {
   context.drawImage(image, 0, 0);
   const { data } = context.getImageData(0, 0, image.width, image.height);
   return { width: image.width, height: image.height, data };
+}
+
+/**
+ * The mean colour of an image over the rectangle of `width` × `height` pixels centred on (x, y),
+ * cut to the image.
+ */
+export function meanColour(
+  image: Pixels,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+): [number, number, number] {
+  const w = Math.max(1, Math.round(width));
+  const h = Math.max(1, Math.round(height));
+  const left = Math.max(0, Math.round(x - w / 2));
+  const top = Math.max(0, Math.round(y - h / 2));
+  const right = Math.min(image.width, left + w);
+  const bottom = Math.min(image.height, top + h);
+  const sum: [number, number, number] = [0, 0, 0];
+  for (let row = top; row < bottom; row += 1) {
+    for (let column = left; column < right; column += 1) {
+      const i = (row * image.width + column) * 4;
+      sum[0] += image.data[i] ?? 0;
+      sum[1] += image.data[i + 1] ?? 0;
+      sum[2] += image.data[i + 2] ?? 0;
+    }
+  }
+  const n = Math.max(1, (right - left) * (bottom - top));
+  return [sum[0] / n, sum[1] / n, sum[2] / n];
 }
 
 /** A rectangle of an image, in its pixels. */

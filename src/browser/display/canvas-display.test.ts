@@ -1,134 +1,26 @@
 // The renderer judged by the pixels it leaves on a real 2D canvas (@napi-rs/canvas), not by the
 // calls it makes: where each object lands at the device's density, in what colour and opacity.
-import { createCanvas } from '@napi-rs/canvas';
-import type { Canvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { rgb8 } from '../../frame/colour.ts';
-import type { Rgb } from '../../frame/colour.ts';
-import type { ObjectType, SheetName } from '../../frame/object-type.ts';
+import type { ObjectType } from '../../frame/object-type.ts';
 import type { Scene } from '../../frame/ports.ts';
 import { Revision, ScreenObject } from '../../frame/screen-object.ts';
-import { CanvasDisplay } from './canvas-display.ts';
-import type { SheetImage } from './canvas-display.ts';
-
-const SHEET0: SheetName = 'images/shared-0-sheet0.png';
-const SHEET1: SheetName = 'images/shared-0-sheet1.png';
-
-/** The screens' background in these tests. */
-const BACKGROUND = [12, 12, 12] as const;
-
-/** A canvas as the page has one: a real 2D canvas with a style to set. */
-type PageCanvas = Canvas & { style: { width: string; height: string } };
-
-function pageCanvas(width = 300, height = 150): PageCanvas {
-  return Object.assign(createCanvas(width, height), { style: { width: '', height: '' } });
-}
-
-/**
- * A sheet with a few known regions: an orange block at (4, 8) 20 × 10, a white block at (32, 0)
- * 16 × 16, a black-and-white pair of pixels at (56, 0), and at (0, 512) a glyph image whose "A"
- * cell is grey and whose "C" cell is white.
- */
-function testSheet(): Canvas {
-  const sheet = createCanvas(128, 768);
-  const context = sheet.getContext('2d');
-  context.fillStyle = 'rgb(200, 100, 50)';
-  context.fillRect(4, 8, 20, 10);
-  context.fillStyle = '#ffffff';
-  context.fillRect(32, 0, 16, 16);
-  context.fillStyle = '#000000';
-  context.fillRect(56, 0, 1, 1);
-  context.fillStyle = '#ffffff';
-  context.fillRect(57, 0, 1, 1);
-  context.fillStyle = 'rgb(128, 128, 128)';
-  context.fillRect(0, 512, 16, 16);
-  context.fillStyle = '#ffffff';
-  context.fillRect(32, 512, 16, 16);
-  return sheet;
-}
-
-/** A window of a given size and pixel ratio whose resize the test fires. */
-class FakeWindow extends EventTarget {
-  made: PageCanvas[] = [];
-  constructor(
-    public innerWidth: number,
-    public innerHeight: number,
-    public devicePixelRatio: number,
-  ) {
-    super();
-  }
-  readonly document = {
-    createElement: (): PageCanvas => {
-      const canvas = pageCanvas();
-      this.made.push(canvas);
-      return canvas;
-    },
-  };
-  matchMedia(): EventTarget {
-    return new EventTarget();
-  }
-}
-
-const ORANGE_BLOCK = { x: 4, y: 8, width: 20, height: 10 };
-const WHITE_BLOCK = { x: 32, y: 0, width: 16, height: 16 };
-const EDGE_PAIR = { x: 56, y: 0, width: 2, height: 1 };
-
-function sprite(
-  name: string,
-  options: {
-    region?: { x: number; y: number; width: number; height: number };
-    sheet?: SheetName;
-    tint?: Rgb;
-    color?: Rgb;
-    opacity?: number;
-  } = {},
-): ObjectType {
-  const { region = ORANGE_BLOCK, sheet = SHEET0, tint, color = [1, 1, 1], opacity = 1 } = options;
-  return {
-    name,
-    width: 100,
-    height: 50,
-    originX: 0.5,
-    originY: 0.5,
-    color,
-    opacity,
-    look: { kind: 'sprite', region: { sheet, ...region }, ...(tint ? { tint } : {}) },
-  };
-}
-
-const LABEL: ObjectType = {
-  name: 'TEXT1',
-  width: 119,
-  height: 42,
-  originX: 0.5,
-  originY: 0.5,
-  color: rgb8(255, 0, 6),
-  opacity: 1,
-  look: {
-    kind: 'spriteFont',
-    glyphs: { sheet: SHEET0, x: 0, y: 512, width: 128, height: 256 },
-    text: 'CA',
-    scale: 1,
-  },
-};
-
-const VERSION: ObjectType = {
-  name: 'version',
-  width: 200,
-  height: 30,
-  originX: 0,
-  originY: 0,
-  color: [0.5, 0.5, 0.5],
-  opacity: 0.25,
-  look: {
-    kind: 'plainText',
-    text: 'V1.2',
-    fontFamily: 'Arial',
-    fontSize: 12,
-    bold: false,
-    italic: false,
-  },
-};
+import { CanvasDisplay, SETTLING_FRAMES } from './canvas-display.ts';
+import { ScenePainter } from './scene-painter.ts';
+import {
+  BACKGROUND,
+  EDGE_PAIR,
+  FakeWindow,
+  LABEL,
+  pageCanvas,
+  scratchCanvases,
+  SHEET1,
+  sprite,
+  surfaceOf,
+  testSheets,
+  VERSION,
+  WHITE_BLOCK,
+} from './testing/display-fixtures.ts';
 
 /**
  * A display on a phone-sized window (390 × 844 at 3 device pixels a pixel: 2.4375 device pixels
@@ -136,11 +28,13 @@ const VERSION: ObjectType = {
  */
 function setUp(types: [ObjectType, number, number][], win = new FakeWindow(390, 844, 3)) {
   const canvas = pageCanvas();
+  const scratch = scratchCanvases();
   const display = new CanvasDisplay(
     canvas as unknown as HTMLCanvasElement,
-    new Map([[SHEET0, testSheet() as unknown as SheetImage]]),
+    new ScenePainter(surfaceOf(canvas), scratch.make),
     win as unknown as Window,
   );
+  display.addSheets(testSheets());
   const revision = new Revision();
   const objects = types.map(([type, x, y], i) => new ScreenObject(i + 1, type, x, y, revision));
   const scene = (): Scene => ({
@@ -161,7 +55,7 @@ function setUp(types: [ObjectType, number, number][], win = new FakeWindow(390, 
     context.fillStyle = '#ff00ff';
     context.fillRect(x, y, 1, 1);
   };
-  return { canvas, display, revision, objects, scene, pixel, mark, win };
+  return { canvas, display, revision, objects, scene, pixel, mark, win, made: scratch.made };
 }
 
 const MAGENTA = [255, 0, 255];
@@ -349,6 +243,18 @@ describe('CanvasDisplay', () => {
     expect([pixel(137, 30), pixel(30, 69)]).toEqual([BACKGROUND, BACKGROUND]);
   });
 
+  it('reads the size a while after the window changed, as browsers that settle it late need', () => {
+    const { canvas, display, scene, win } = setUp([[sprite('a'), 50, 25]]);
+    for (let frame = 0; frame <= SETTLING_FRAMES; frame++) display.draw(scene());
+    // The event first, the new size only some frames later: still taken up.
+    win.dispatchEvent(new Event('resize'));
+    display.draw(scene());
+    win.innerWidth = 844;
+    win.innerHeight = 390;
+    display.draw(scene());
+    expect([canvas.width, canvas.height]).toEqual([2532, 1170]);
+  });
+
   it('repaints only the box of what changed, with everything that reaches into it', () => {
     // Two sprites side by side, 'b' over the right edge of 'a'; 'c' far below. Only 'a' fades.
     const { display, objects, scene, pixel, mark } = setUp([
@@ -372,7 +278,7 @@ describe('CanvasDisplay', () => {
 
   it('prepares each region, colour and size once, however many frames draw it', () => {
     const magenta = rgb8(255, 20, 247);
-    const { display, objects, scene, win } = setUp([
+    const { display, objects, scene, made } = setUp([
       [sprite('pad1', { tint: magenta }), 50, 25],
       [sprite('pad2', { tint: magenta }), 150, 25],
       [sprite('pad3'), 250, 25],
@@ -382,21 +288,22 @@ describe('CanvasDisplay', () => {
       display.draw(scene());
     }
     // Per colour: the region at 1:1 (multiplied once) and its copy at the drawn size.
-    expect(win.made).toHaveLength(4);
+    expect(made).toHaveLength(4);
   });
 
   it('prepared ahead, the first frame makes no new images and shows them all', () => {
     const magenta = rgb8(255, 20, 247);
     const pad = sprite('pad1', { region: WHITE_BLOCK, tint: magenta });
-    const { display, scene, win, pixel } = setUp([
+    const { display, scene, made, pixel } = setUp([
       [pad, 50, 25],
       [LABEL, 100, 50],
     ]);
     display.prepare([pad, LABEL, VERSION, sprite('unloaded sheet', { sheet: SHEET1 })]);
-    // The pad and the glyphs, each at 1:1 and at the size drawn.
-    expect(win.made).toHaveLength(4);
+    // The pad and the glyphs, each at 1:1 and at the size drawn, and the scratch canvas on which
+    // the plain text's font was found.
+    expect(made).toHaveLength(5);
     display.draw(scene());
-    expect(win.made).toHaveLength(4);
+    expect(made).toHaveLength(5);
     expect([pixel(20, 20), pixel(211, 108)]).toEqual([
       [255, 20, 247],
       [255, 0, 6],

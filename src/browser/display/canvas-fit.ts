@@ -1,16 +1,4 @@
-/**
- * Where the canvas sits on the page and its size (CSS pixels), and its backing store's size
- * (device pixels). The canvas covers the window's safe area: none of it lies under a notch, a
- * camera cutout, a rounded corner or the home indicator.
- */
-export interface CanvasSize {
-  readonly cssLeft: number;
-  readonly cssTop: number;
-  readonly cssWidth: number;
-  readonly cssHeight: number;
-  readonly pixelWidth: number;
-  readonly pixelHeight: number;
-}
+import type { CanvasSize } from './canvas-size.ts';
 
 /** What the phone's own hardware and system covers on each side of the window, in CSS pixels. */
 export interface SafeInsets {
@@ -66,25 +54,8 @@ export function measureWindow(win: Window): CanvasSize {
   };
 }
 
-/** Whether two sizes are the same on the page and in the backing store. */
-export function sameSize(a: CanvasSize | undefined, b: CanvasSize): boolean {
-  return (
-    a !== undefined &&
-    a.cssLeft === b.cssLeft &&
-    a.cssTop === b.cssTop &&
-    a.cssWidth === b.cssWidth &&
-    a.cssHeight === b.cssHeight &&
-    a.pixelWidth === b.pixelWidth &&
-    a.pixelHeight === b.pixelHeight
-  );
-}
-
-/**
- * Makes the canvas fill the window's safe area: placed and sized in CSS pixels, its backing
- * store that size times the pixel ratio so it stays sharp on high-density screens. Setting the
- * backing store clears the canvas, so it is only touched when the size really changed.
- */
-export function fitCanvas(canvas: HTMLCanvasElement, size: CanvasSize): void {
+/** Places the canvas over the window's safe area and sizes its box, in CSS pixels. */
+export function placeCanvas(canvas: HTMLCanvasElement, size: CanvasSize): void {
   const left = `${size.cssLeft}px`;
   const top = `${size.cssTop}px`;
   if (canvas.style.left !== left) canvas.style.left = left;
@@ -93,6 +64,15 @@ export function fitCanvas(canvas: HTMLCanvasElement, size: CanvasSize): void {
   const height = `${size.cssHeight}px`;
   if (canvas.style.width !== width) canvas.style.width = width;
   if (canvas.style.height !== height) canvas.style.height = height;
+}
+
+/**
+ * Makes the canvas fill the window's safe area: placed and sized in CSS pixels, its backing
+ * store that size times the pixel ratio so it stays sharp on high-density screens. Setting the
+ * backing store clears the canvas, so it is only touched when the size really changed.
+ */
+export function fitCanvas(canvas: HTMLCanvasElement, size: CanvasSize): void {
+  placeCanvas(canvas, size);
   if (canvas.width !== size.pixelWidth) canvas.width = size.pixelWidth;
   if (canvas.height !== size.pixelHeight) canvas.height = size.pixelHeight;
 }

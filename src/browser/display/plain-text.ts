@@ -1,4 +1,5 @@
 import type { Look, PlainTextLook } from '../../frame/object-type.ts';
+import type { Canvas2D, MakeSurface } from './surface.ts';
 
 /** Lines already broken, by font, box width and text; kept small, texts here rarely change. */
 const wrapped = new Map<string, readonly string[]>();
@@ -8,11 +9,7 @@ const MAX_ENTRIES = 64;
  * Breaks a system-font text into lines no wider than `width` in the context's current font,
  * at spaces only (a word wider than the box stands on its own line), keeping explicit newlines.
  */
-export function wrapPlainText(
-  context: CanvasRenderingContext2D,
-  text: string,
-  width: number,
-): readonly string[] {
+export function wrapPlainText(context: Canvas2D, text: string, width: number): readonly string[] {
   const key = `${context.font}|${width}|${text}`;
   const known = wrapped.get(key);
   if (known) return known;
@@ -46,17 +43,16 @@ export function cssFont(look: PlainTextLook): string {
 /**
  * Writes each system-font text of `looks` once on a scratch canvas, so that finding and shaping
  * its font (some 15 to 20 ms the first time in Chromium) happens while the content loads rather
- * than in the first frame.
+ * than in the first frame. Each thread finds its fonts for itself: this runs where the drawing is.
  */
-export function warmFonts(looks: Iterable<Look>, doc: Document = document): void {
+export function warmFonts(looks: Iterable<Look>, makeSurface: MakeSurface): void {
+  const texts = [...looks].filter((look) => look.kind === 'plainText');
+  if (texts.length === 0) return;
   try {
-    const canvas = doc.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 32;
-    const context = canvas.getContext('2d');
-    if (!context) return;
-    for (const look of looks) {
-      if (look.kind !== 'plainText') continue;
+    const scratch = makeSurface(64, 32);
+    if (!scratch) return;
+    const { context } = scratch;
+    for (const look of texts) {
       context.font = cssFont(look);
       context.fillText(look.text, 0, 16);
     }

@@ -2,9 +2,13 @@ import type { Rgb } from '../../frame/colour.ts';
 import type { ImageRegion } from '../../frame/object-type.ts';
 import { GLYPH_CELL, GLYPH_COLUMNS } from '../../frame/sprite-font.ts';
 import { SMOOTHING } from './smoothing.ts';
+import type { MakeSurface, Surface } from './surface.ts';
 
-/** A decoded sprite sheet, as the browser can draw it. */
-export type SheetImage = ImageBitmap | HTMLImageElement | HTMLCanvasElement;
+/** A decoded sprite sheet, as a canvas can draw it. */
+export type SheetImage = CanvasImageSource;
+
+/** A prepared image: a canvas of its own, drawn onto the display's. */
+export type PreparedImage = Surface['canvas'];
 
 /** A size in whole device pixels. */
 export interface PixelSize {
@@ -45,13 +49,14 @@ export function glyphSlot(
 
 /** Multiplies the red, green and blue of every pixel by (r, g, b) / 255, keeping alpha. */
 function multiplyPixels(
-  context: CanvasRenderingContext2D,
+  surface: Surface,
   r: number,
   g: number,
   b: number,
-  makeCanvas: () => HTMLCanvasElement,
+  makeSurface: MakeSurface,
 ): void {
-  const { width, height } = context.canvas;
+  const { canvas, context } = surface;
+  const { width, height } = canvas;
   if (r === 255 && g === 255 && b === 255) return;
   try {
     const pixels = context.getImageData(0, 0, width, height);
@@ -65,15 +70,13 @@ function multiplyPixels(
   } catch {
     // Pixels that cannot be read (a cross-origin sheet): multiply by compositing instead, exact
     // wherever the image is opaque; the copy keeps the alpha to cut the result back out.
-    const alpha = makeCanvas();
-    alpha.width = width;
-    alpha.height = height;
-    alpha.getContext('2d')?.drawImage(context.canvas, 0, 0);
+    const alpha = makeSurface(width, height);
+    alpha?.context.drawImage(canvas, 0, 0);
     context.globalCompositeOperation = 'multiply';
     context.fillStyle = `rgb(${r}, ${g}, ${b})`;
     context.fillRect(0, 0, width, height);
     context.globalCompositeOperation = 'destination-in';
-    context.drawImage(alpha, 0, 0);
+    if (alpha) context.drawImage(alpha.canvas, 0, 0);
     context.globalCompositeOperation = 'source-over';
   }
 }
@@ -85,9 +88,9 @@ function multiplyPixels(
  * laid out with a transparent gutter round every cell for the same reason.
  */
 export class PreparedImages {
-  readonly #made = new Map<string, HTMLCanvasElement>();
+  readonly #made = new Map<string, PreparedImage>();
 
-  constructor(private readonly makeCanvas: () => HTMLCanvasElement) {}
+  constructor(private readonly makeSurface: MakeSurface) {}
 
   /** How many prepared images are held now. */
   get size(): number {
@@ -105,9 +108,9 @@ export class PreparedImages {
     region: ImageRegion,
     colour: Rgb,
     size?: PixelSize,
-  ): HTMLCanvasElement | undefined {
-    const base = this.#prepare('sprite', image, region, colour, (context) => {
-      const { width, height } = context.canvas;
+  ): PreparedImage | undefined {
+    const base = this.#prepare('sprite', image, region, colour, ({ canvas, context }) => {
+      const { width, height } = canvas;
       context.drawImage(
         image,
         region.x,
@@ -124,11 +127,9 @@ export class PreparedImages {
     const key = `${this.#keyOf('sprite', region, colour)}|${size.width}x${size.height}`;
     const known = this.#made.get(key);
     if (known) return known;
-    const canvas = this.makeCanvas();
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const context = canvas.getContext('2d');
-    if (!context) return undefined;
+    const made = this.makeSurface(size.width, size.height);
+    if (!made) return undefined;
+    const { canvas, context } = made;
     context.imageSmoothingEnabled = SMOOTHING.enabled;
     context.imageSmoothingQuality = SMOOTHING.quality;
     context.drawImage(base, 0, 0, size.width, size.height);
@@ -147,7 +148,7 @@ export class PreparedImages {
     region: ImageRegion,
     colour: Rgb,
     cell: number = GLYPH_CELL,
-  ): HTMLCanvasElement | undefined {
+  ): PreparedImage | undefined {
     const columns = GLYPH_COLUMNS;
     const rows = Math.ceil(region.height / GLYPH_CELL);
     const slots = { width: columns * GLYPH_SLOT, height: rows * GLYPH_SLOT };
@@ -156,7 +157,7 @@ export class PreparedImages {
       image,
       region,
       colour,
-      (context) => {
+      ({ context }) => {
         for (let row = 0; row < rows; row++) {
           for (let column = 0; column < columns; column++) {
             const [x, y] = glyphSlot(column * GLYPH_CELL, row * GLYPH_CELL);
@@ -180,12 +181,10 @@ export class PreparedImages {
     const key = `${this.#keyOf('glyphs', region, colour)}|${cell}`;
     const known = this.#made.get(key);
     if (known) return known;
-    const canvas = this.makeCanvas();
     const slot = cell + 2 * GLYPH_GUTTER;
-    canvas.width = columns * slot;
-    canvas.height = rows * slot;
-    const context = canvas.getContext('2d');
-    if (!context) return undefined;
+    const made = this.makeSurface(columns * slot, rows * slot);
+    if (!made) return undefined;
+    const { canvas, context } = made;
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = 'high';
     for (let row = 0; row < rows; row++) {
@@ -204,26 +203,27 @@ export class PreparedImages {
     image: SheetImage,
     region: ImageRegion,
     colour: Rgb,
-    copy: (context: CanvasRenderingContext2D) => void,
+    copy: (surface: Surface) => void,
     size?: { width: number; height: number },
-  ): HTMLCanvasElement | undefined {
+  ): PreparedImage | undefined {
     const key = this.#keyOf(kind, region, colour);
     const known = this.#made.get(key);
     if (known) return known;
-    const canvas = this.makeCanvas();
-    canvas.width = size?.width ?? Math.max(1, Math.ceil(region.width));
-    canvas.height = size?.height ?? Math.max(1, Math.ceil(region.height));
-    const context = canvas.getContext('2d');
-    if (!context) return undefined;
+    const made = this.makeSurface(
+      size?.width ?? Math.max(1, Math.ceil(region.width)),
+      size?.height ?? Math.max(1, Math.ceil(region.height)),
+    );
+    if (!made) return undefined;
+    const { canvas, context } = made;
     // A copy at 1:1 onto whole pixels: no smoothing, so the pixels arrive exactly as they are.
     context.imageSmoothingEnabled = false;
-    copy(context);
+    copy(made);
     multiplyPixels(
-      context,
+      made,
       channel(colour[0]),
       channel(colour[1]),
       channel(colour[2]),
-      this.makeCanvas,
+      this.makeSurface,
     );
     this.#keep(key, canvas);
     return canvas;
@@ -234,7 +234,7 @@ export class PreparedImages {
     return `${kind}|${region.sheet}|${region.x},${region.y},${region.width},${region.height}|${r},${g},${b}`;
   }
 
-  #keep(key: string, canvas: HTMLCanvasElement): void {
+  #keep(key: string, canvas: PreparedImage): void {
     if (this.#made.size >= MAX_ENTRIES) this.#made.clear();
     this.#made.set(key, canvas);
   }

@@ -14,7 +14,8 @@ const TEXT_GAP = 16;
 /**
  * The progress bar shown on black while the content loads, before the first screen: a thin
  * outlined bar across the middle of the window whose filling follows the fraction loaded. It
- * draws on the app's canvas, keeps the canvas filling the window, and redraws at once on resize.
+ * draws on a canvas of its own laid over the app's (whose drawing may belong to a worker), keeps
+ * that filling the window, and redraws at once on resize.
  */
 export class ProgressBar {
   readonly #canvas: HTMLCanvasElement;
@@ -24,7 +25,12 @@ export class ProgressBar {
   #retrying = false;
   #drawnKey = '';
 
-  constructor(canvas: HTMLCanvasElement, win: Window = window) {
+  /** Lays the bar's canvas over `appCanvas`; it takes no input and is hidden from screen readers. */
+  constructor(appCanvas: HTMLCanvasElement, win: Window = window) {
+    const canvas = win.document.createElement('canvas');
+    canvas.setAttribute('aria-hidden', 'true');
+    canvas.style.pointerEvents = 'none';
+    appCanvas.after(canvas);
     this.#canvas = canvas;
     this.#window = win;
     this.#unwatch = watchWindowSize(win, () => this.#draw());
@@ -43,9 +49,10 @@ export class ProgressBar {
     this.#draw();
   }
 
-  /** Stops following the window's size; the first screen draws over the bar from now on. */
+  /** Takes the bar away, showing the app's canvas under it, and stops following the window. */
   dispose(): void {
     this.#unwatch();
+    this.#canvas.remove();
   }
 
   #draw(): void {

@@ -1,0 +1,130 @@
+// The display while its worker starts: nothing asked of it is lost or reordered, whichever of the
+// worker or the page ends up drawing, and the canvas goes to the worker only once it runs.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CanvasSize } from './canvas-size.ts';
+import type { SceneFrame } from './scene-frame.ts';
+import type { DisplayTarget } from './scene-painter.ts';
+import { StartingDisplay, WORKER_START_WAIT_MS } from './starting-display.ts';
+import type { StartTimer } from './starting-display.ts';
+
+/** A drawing that writes down what it was asked, by name (frames by their object count). */
+class RecordingTarget implements DisplayTarget {
+  readonly calls: string[] = [];
+  readonly shown = Promise.resolve();
+  constructor(readonly offThread: boolean) {}
+  defineLooks(looks: readonly (readonly [number, unknown])[]): void {
+    this.calls.push(`looks ${looks.map(([id]) => id).join(',')}`);
+  }
+  addSheets(): void {
+    this.calls.push('sheets');
+  }
+  prepare(): void {
+    this.calls.push('prepare');
+  }
+  paint(frame: SceneFrame): void {
+    this.calls.push(`frame ${frame.count}`);
+  }
+}
+
+/** A worker that starts, or fails, when the test says. */
+class FakeWorker extends EventTarget {
+  terminated = false;
+  start(): void {
+    this.dispatchEvent(new MessageEvent('message', { data: { kind: 'started' } }));
+  }
+  fail(): void {
+    this.dispatchEvent(new Event('error', { cancelable: true }));
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+/** A timer the test runs by hand. */
+class HandTimer implements StartTimer {
+  readonly waits: { ms: number; run: () => void }[] = [];
+  after(ms: number, run: () => void): void {
+    this.waits.push({ ms, run });
+  }
+}
+
+const SIZE: CanvasSize = {
+  cssWidth: 480,
+  cssHeight: 854,
+  pixelWidth: 480,
+  pixelHeight: 854,
+  cssLeft: 0,
+  cssTop: 0,
+};
+const frameOf = (count: number): SceneFrame => ({ count }) as unknown as SceneFrame;
+
+function starting() {
+  const worker = new FakeWorker();
+  const inWorker = new RecordingTarget(true);
+  const onPage = new RecordingTarget(false);
+  const made: string[] = [];
+  const timer = new HandTimer();
+  const display = new StartingDisplay(
+    worker as unknown as Worker,
+    () => (made.push('worker'), inWorker),
+    () => (made.push('page'), onPage),
+    timer,
+  );
+  // What the app asks while its files load: looks, a first frame, the sheets, a later frame.
+  display.defineLooks([[1, { kind: 'sprite' }] as never]);
+  display.paint(frameOf(1));
+  display.addSheets(new Map());
+  display.prepare([], SIZE);
+  display.paint(frameOf(2));
+  return { worker, inWorker, onPage, made, timer, display };
+}
+
+describe('the display while its worker starts', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('hands the canvas over only once the worker runs, then everything kept, in order', async () => {
+    const { worker, inWorker, made, display } = starting();
+    expect([made, display.offThread]).toEqual([[], false]);
+    worker.start();
+    display.paint(frameOf(3));
+    expect([made, display.offThread]).toEqual([['worker'], true]);
+    // The first frame gave way to the second, which still comes after the looks it uses.
+    expect(inWorker.calls).toEqual(['looks 1', 'sheets', 'prepare', 'frame 2', 'frame 3']);
+    await expect(display.shown).resolves.toBeUndefined();
+    // An error once the worker runs is the worker link's to report, not a reason to move.
+    worker.fail();
+    expect([made, worker.terminated]).toEqual([['worker'], false]);
+  });
+
+  it.each([
+    {
+      way: 'its script fails to load or run',
+      stop: ({ worker }: ReturnType<typeof starting>) => worker.fail(),
+    },
+    {
+      way: `it has not started ${WORKER_START_WAIT_MS} ms after the first frame`,
+      stop: ({ timer }: ReturnType<typeof starting>) => {
+        expect(timer.waits.map(({ ms }) => ms)).toEqual([WORKER_START_WAIT_MS]);
+        timer.waits[0]?.run();
+      },
+    },
+  ])('draws on the page, with everything kept, where $way', async ({ stop }) => {
+    const setup = starting();
+    const { worker, inWorker, onPage, made, display } = setup;
+    stop(setup);
+    expect(worker.terminated).toBe(true);
+    // A worker that starts after all is not given the canvas.
+    worker.start();
+    display.paint(frameOf(3));
+    expect([made, display.offThread]).toEqual([['page'], false]);
+    expect(onPage.calls).toEqual(['looks 1', 'sheets', 'prepare', 'frame 2', 'frame 3']);
+    expect(inWorker.calls).toEqual([]);
+    await expect(display.shown).resolves.toBeUndefined();
+    expect(console.warn).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,128 @@
+// The display while its worker starts. The canvas goes to the worker only once the worker's
+// script runs: a canvas handed over cannot be drawn on the page again, and a host that fails to
+// serve the worker's file (or a link that drops it) must still leave an app that shows.
+import type { Look, SheetName } from '../../frame/object-type.ts';
+import type { CanvasSize } from './canvas-size.ts';
+import type { FromDisplayWorker } from './display-protocol.ts';
+import type { SheetImage } from './prepared-images.ts';
+import type { SceneFrame } from './scene-frame.ts';
+import type { DisplayTarget, PreparedType } from './scene-painter.ts';
+
+/** How long a frame waits for the worker to start before the page draws it instead. */
+export const WORKER_START_WAIT_MS = 4000;
+
+/** The timer the wait is kept with. */
+export interface StartTimer {
+  after(ms: number, run: () => void): void;
+}
+
+const windowTimer: StartTimer = {
+  after: (ms, run) => void setTimeout(run, ms),
+};
+
+/**
+ * Keeps what the page asks of the display until the worker says its script runs, then hands it
+ * all, in order, to the drawing in the worker (`inWorker`, which takes the canvas). Where the
+ * worker fails first, or has not started `WORKER_START_WAIT_MS` after the first frame was asked
+ * for, the worker is ended and everything goes to a drawing on the page (`onPage`) instead.
+ */
+export class StartingDisplay implements DisplayTarget {
+  readonly #worker: Worker;
+  readonly #inWorker: () => DisplayTarget;
+  readonly #onPage: () => DisplayTarget;
+  readonly #timer: StartTimer;
+  #target: DisplayTarget | undefined;
+  #kept: ((target: DisplayTarget) => void)[] = [];
+  #frame: SceneFrame | undefined;
+  #waiting = false;
+  #markShown: () => void = () => {};
+  readonly shown = new Promise<void>((resolve) => {
+    this.#markShown = resolve;
+  });
+
+  /** Off the thread once the worker draws; until then nothing is drawn at all. */
+  get offThread(): boolean {
+    return this.#target?.offThread ?? false;
+  }
+
+  constructor(
+    worker: Worker,
+    inWorker: () => DisplayTarget,
+    onPage: () => DisplayTarget,
+    timer: StartTimer = windowTimer,
+  ) {
+    this.#worker = worker;
+    this.#inWorker = inWorker;
+    this.#onPage = onPage;
+    this.#timer = timer;
+    const started = (event: MessageEvent<FromDisplayWorker>): void => {
+      if (event.data.kind !== 'started') return;
+      worker.removeEventListener('message', started);
+      worker.removeEventListener('error', failed);
+      this.#choose(this.#inWorker);
+    };
+    const failed = (event: Event): void => {
+      worker.removeEventListener('message', started);
+      worker.removeEventListener('error', failed);
+      // The page draws instead, and says so on the console: the app works, more slowly.
+      event.preventDefault();
+      const message = (event as Partial<ErrorEvent>).message;
+      const reason = message ? `: ${message}` : '';
+      console.warn(`The display worker did not start${reason}; the page draws instead.`);
+      this.#giveUpOnWorker();
+    };
+    worker.addEventListener('message', started);
+    worker.addEventListener('error', failed);
+  }
+
+  defineLooks(looks: readonly (readonly [number, Look])[]): void {
+    this.#pass((target) => target.defineLooks(looks));
+  }
+
+  addSheets(sheets: ReadonlyMap<SheetName, SheetImage>): void {
+    this.#pass((target) => target.addSheets(sheets));
+  }
+
+  prepare(types: readonly PreparedType[], size: CanvasSize): void {
+    this.#pass((target) => target.prepare(types, size));
+  }
+
+  paint(frame: SceneFrame): void {
+    if (this.#target) {
+      this.#target.paint(frame);
+      return;
+    }
+    // Only the latest frame matters; each needs only looks defined before it.
+    this.#frame = frame;
+    if (this.#waiting) return;
+    this.#waiting = true;
+    this.#timer.after(WORKER_START_WAIT_MS, () => {
+      if (this.#target) return;
+      console.warn('The display worker did not start in time; the page draws instead.');
+      this.#giveUpOnWorker();
+    });
+  }
+
+  #pass(call: (target: DisplayTarget) => void): void {
+    if (this.#target) call(this.#target);
+    else this.#kept.push(call);
+  }
+
+  #giveUpOnWorker(): void {
+    if (this.#target) return;
+    this.#worker.terminate();
+    this.#choose(this.#onPage);
+  }
+
+  #choose(make: () => DisplayTarget): void {
+    if (this.#target) return;
+    const target = make();
+    this.#target = target;
+    for (const call of this.#kept) call(target);
+    this.#kept = [];
+    const frame = this.#frame;
+    this.#frame = undefined;
+    if (frame) target.paint(frame);
+    void target.shown.then(this.#markShown);
+  }
+}
