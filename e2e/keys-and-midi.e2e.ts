@@ -337,6 +337,14 @@ describe('what a screen reader is told', () => {
       return { width, height };
     })()`);
     expect(box.width * box.height).toBeLessThanOrEqual(1);
+    // And it lies behind the canvas, so a touch's hit test reaches the canvas first.
+    expect(
+      await app.read<boolean>(`(() => {
+        const canvas = document.querySelector('canvas');
+        const text = document.getElementById(canvas.getAttribute('aria-describedby'));
+        return Boolean(canvas.compareDocumentPosition(text) & Node.DOCUMENT_POSITION_PRECEDING);
+      })()`),
+    ).toBe(true);
     expect(await app.screen()).toBe('pads');
     await finish(app);
   });

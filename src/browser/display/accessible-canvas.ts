@@ -15,7 +15,7 @@ const VISUALLY_HIDDEN: Partial<CSSStyleDeclaration> = {
 /**
  * Names the drawing surface for assistive technology: an application (its keys are the app's,
  * not the screen reader's) named `label`, that can take the focus, described by `description`,
- * which stands in the page as a visually hidden text beside it.
+ * which stands in the page as a visually hidden text just before it.
  */
 export function describeCanvas(
   canvas: HTMLCanvasElement,
@@ -26,7 +26,9 @@ export function describeCanvas(
   text.id = `${canvas.id || 'canvas'}-description`;
   text.textContent = description;
   Object.assign(text.style, VISUALLY_HIDDEN);
-  canvas.after(text);
+  // Before the canvas, so behind it: a touch's hit test meets the canvas first. Placed after it,
+  // the clipped text lay in front, and every touch paid for testing it on the way to the sound.
+  canvas.before(text);
   canvas.setAttribute('role', 'application');
   canvas.setAttribute('aria-label', label);
   canvas.setAttribute('aria-describedby', text.id);
