@@ -110,7 +110,7 @@ describe('the picker', () => {
     );
   });
 
-  it('shows SELECT from its top-left corner, the hint and the parked flash in place, each with its image', () => {
+  it('shows SELECT from its top-left corner, the hint and the parked flash, with their images', () => {
     const { frame } = pickerFor(1);
     const select = label(frame, 'SELECT');
     expect([select.left, select.top, select.width, select.height, select.color]).toEqual([
