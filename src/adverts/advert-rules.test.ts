@@ -11,7 +11,7 @@ import {
   ADVERT_DRAW_SIZE,
   LOADING_ADVERT_RULES,
   PAD_ADVERT_RULES,
-  PICKER_ADVERT_RULES,
+  pickerAdvertRules,
   advertDraw,
   drawAdvert,
 } from './advert-rules.ts';
@@ -95,7 +95,7 @@ function world(random: () => number, adverts: AdvertService = new ScriptedAdvert
           drawAdvert(c);
         },
       },
-      ...PICKER_ADVERT_RULES,
+      ...pickerAdvertRules(SNARE_CODE),
       { trigger: { kind: 'frame' }, run: () => log.push('select rule') },
     ]),
   ];

@@ -5,7 +5,7 @@ import type { Rule, ScreenName } from '../frame/rules.ts';
 import type { ScreenDefinition } from '../frame/screen.ts';
 import { fakePorts } from '../frame/testing/fakes.ts';
 import { SNARE_CODE } from '../screens/sound-categories.ts';
-import { ADVERT_DRAW_SIZE, PICKER_ADVERT_RULES, drawAdvert } from './advert-rules.ts';
+import { ADVERT_DRAW_SIZE, drawAdvert, pickerAdvertRules } from './advert-rules.ts';
 import { ADVERT_SERVICE_SETTINGS, ADVERT_UNIT_U1, ADVERT_UNIT_U2 } from './operator-settings.ts';
 import { TEST_ADVERT_TIMING, TestModeAdvertiser } from './test-mode-advertiser.ts';
 import type { Scheduler, TestAdvertView } from './test-mode-advertiser.ts';
@@ -215,7 +215,7 @@ describe('the test-mode service behind the picker', () => {
     let frames = 0;
     const rules: Rule[] = [
       { trigger: { kind: 'start' }, run: (context) => drawAdvert(context) },
-      ...PICKER_ADVERT_RULES,
+      ...pickerAdvertRules(SNARE_CODE),
       { trigger: { kind: 'frame' }, run: () => (frames += 1) },
     ];
     const picker: ScreenDefinition = {
