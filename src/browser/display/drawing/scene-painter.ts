@@ -1,22 +1,24 @@
 // The display's drawing: frames onto a canvas, on the page or in a worker alike. It keeps the
 // images it prepares from the sheets and what it last drew, so that a frame repaints only the
 // box where something changed.
-import type { Rgb } from '../../frame/colour.ts';
+import type { Rgb } from '../../../frame/colour.ts';
 import type {
   Look,
   PlainTextLook,
   SheetName,
   SpriteFontLook,
   SpriteLook,
-} from '../../frame/object-type.ts';
-import { GLYPH_CELL, layoutSpriteText } from '../../frame/sprite-font.ts';
-import { fitView } from '../../frame/view.ts';
+} from '../../../frame/object-type.ts';
+import { GLYPH_CELL, layoutSpriteText } from '../../../frame/sprite-font.ts';
+import { fitView } from '../../../frame/view.ts';
+import type { SheetImage } from '../../content/sheet-image.ts';
+import type { DisplayTarget, PreparedType } from '../display-target.ts';
+import { FirstFrame } from '../first-frame.ts';
 import type { CanvasSize } from './canvas-size.ts';
 import { DamageTracker, overlaps } from './damage-tracker.ts';
 import type { Rect } from './damage-tracker.ts';
 import { cssFont, warmFonts, wrapPlainText } from './plain-text.ts';
 import { glyphSlot, multiplyColours, PreparedImages } from './prepared-images.ts';
-import type { SheetImage } from './prepared-images.ts';
 import {
   BLUE,
   GREEN,
@@ -33,30 +35,6 @@ import {
 import type { SceneFrame } from './scene-frame.ts';
 import { SMOOTHING } from './smoothing.ts';
 import type { Canvas2D, MakeSurface, Surface } from './surface.ts';
-
-/** An object type to make images for ahead of time: its look (by number), colour and size. */
-export interface PreparedType {
-  readonly look: number;
-  readonly color: Rgb;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** Where the display's frames go: drawn here, or sent to the worker that draws them. */
-export interface DisplayTarget {
-  /** Tells the drawing what each new look number stands for. */
-  defineLooks(looks: readonly (readonly [number, Look])[]): void;
-  /** Hands over the sprite sheets that loaded; a sheet that failed is simply absent. */
-  addSheets(sheets: ReadonlyMap<SheetName, SheetImage>): void;
-  /** Makes the images of these types ahead of time, at their size on a canvas of `size`. */
-  prepare(types: readonly PreparedType[], size: CanvasSize): void;
-  /** Draws the frame (the latest one, where frames come faster than they can be drawn). */
-  paint(frame: SceneFrame): void;
-  /** Settles once the first frame is on the canvas. */
-  readonly shown: Promise<void>;
-  /** Whether the frames handed over are drawn on another thread than the caller's. */
-  readonly offThread: boolean;
-}
 
 /** Whatever fillStyle a colour multiplier gives a system-font text. */
 function cssColour(colour: Rgb): string {
@@ -85,11 +63,9 @@ export class ScenePainter implements DisplayTarget {
   #drawnSize: CanvasSize | undefined;
   #drawnScreen: string | undefined;
   #layer: StillLayer | undefined;
-  #markShown: () => void = () => {};
+  readonly #firstFrame = new FirstFrame();
   readonly offThread = false;
-  readonly shown = new Promise<void>((resolve) => {
-    this.#markShown = resolve;
-  });
+  readonly shown = this.#firstFrame.shown;
   // Device pixels per design pixel of the drawing in progress.
   #scaleX = 1;
   #scaleY = 1;
@@ -173,7 +149,7 @@ export class ScenePainter implements DisplayTarget {
     const clip = whole || !damage ? undefined : this.#devicePixels(damage);
     const layer = clip ? this.#stillLayer(frame) : undefined;
     this.#drawObjects(this.#target.context, frame, clip, layer);
-    this.#markShown();
+    this.#firstFrame.markShown();
   }
 
   /**
