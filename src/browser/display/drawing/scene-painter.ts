@@ -23,7 +23,6 @@ import {
   BLUE,
   GREEN,
   HEIGHT,
-  ID,
   LEFT,
   LOOK,
   OPACITY,
@@ -34,6 +33,8 @@ import {
 } from './scene-frame.ts';
 import type { SceneFrame } from './scene-frame.ts';
 import { SMOOTHING } from './smoothing.ts';
+import { stillLayerFor } from './still-layer.ts';
+import type { StillLayer } from './still-layer.ts';
 import type { Canvas2D, MakeSurface, Surface } from './surface.ts';
 
 /** Whatever fillStyle a colour multiplier gives a system-font text. */
@@ -214,42 +215,16 @@ export class ScenePainter implements DisplayTarget {
     context.restore();
   }
 
-  /**
-   * The layer of the objects at the back that have stood still for a few frames, drawn over the
-   * screen's background: kept while none of them changes, made again when one has (once the
-   * others have stood still), and none while the backmost object keeps changing.
-   */
+  /** The still layer for this frame's partial repaint, kept from the last where it still holds. */
   #stillLayer(frame: SceneFrame): StillLayer | undefined {
-    const damage = this.#damage;
-    const idAt = (i: number): number => frame.records[i * RECORD_LENGTH + ID] ?? 0;
-    const kept = this.#layer;
-    if (
-      kept &&
-      kept.ids.length <= frame.count &&
-      kept.ids.every((id, i) => idAt(i) === id && damage.changedAt(id) < kept.made)
-    ) {
-      return kept;
-    }
-    this.#layer = undefined;
-    let count = 0;
-    while (count < frame.count && damage.frame - damage.changedAt(idAt(count)) >= STILL_FRAMES) {
-      count++;
-    }
-    if (count === 0) return undefined;
-    const { pixelWidth, pixelHeight } = frame.size;
-    const surface =
-      kept && kept.surface.canvas.width === pixelWidth && kept.surface.canvas.height === pixelHeight
-        ? kept.surface
-        : this.#makeSurface(pixelWidth, pixelHeight, true);
-    if (!surface) return undefined;
-    this.#drawObjects(surface.context, frame, undefined, undefined, count);
-    const layer = {
-      surface,
-      ids: Array.from({ length: count }, (_, i) => idAt(i)),
-      made: damage.frame,
-    };
-    this.#layer = layer;
-    return layer;
+    this.#layer = stillLayerFor(
+      this.#layer,
+      frame,
+      this.#damage,
+      this.#makeSurface,
+      (context, count) => this.#drawObjects(context, frame, undefined, undefined, count),
+    );
+    return this.#layer;
   }
 
   /** A design-area box as whole device pixels, widened to cover rounding. */
@@ -316,16 +291,6 @@ export class ScenePainter implements DisplayTarget {
     const firstY = box.top + box.height / 2 - ((lines.length - 1) * lineHeight) / 2;
     lines.forEach((line, index) => context.fillText(line, centreX, firstY + index * lineHeight));
   }
-}
-
-/** Frames an object must have stood still to be drawn on the layer under the others. */
-const STILL_FRAMES = 2;
-
-/** The objects at the back of the screen, drawn once: their ids, and the frame they were drawn in. */
-interface StillLayer {
-  readonly surface: Surface;
-  readonly ids: readonly number[];
-  readonly made: number;
 }
 
 /** One object as drawn: its box in design-area pixels and its colour multiplier. */
