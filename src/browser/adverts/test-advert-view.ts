@@ -1,6 +1,6 @@
 import type { View } from '../../frame/view.ts';
 import type { BannerChoices, TestAdvertView } from '../../adverts/test-mode-advertiser.ts';
-import { watchWindowSize } from '../display/canvas-fit.ts';
+import { watchWindowSize } from '../viewport/window-size.ts';
 
 /** The free strip below the hints of the pad screen and the picker, in design-area pixels. */
 export const FREE_STRIP = { top: 730, bottom: 854, centreX: 240 } as const;

@@ -1,5 +1,5 @@
 import { decodeImage } from './decode-image.ts';
-import type { SheetImage } from '../display/prepared-images.ts';
+import type { SheetImage } from './sheet-image.ts';
 import { LinkWatch, StallWatch } from './stall-watch.ts';
 
 /** One content file to load: its path under the app's address and, if known, its size. */

@@ -1,10 +1,14 @@
 // Chooses where the display draws: in a worker where the browser can hand it the canvas, so the
 // page's main thread stays free for touches, otherwise on the page itself.
-import { canDrawInWorker, DisplayWorkerLink, startDisplayWorker } from './display-worker-link.ts';
-import { ScenePainter } from './scene-painter.ts';
-import type { DisplayTarget } from './scene-painter.ts';
-import { StartingDisplay } from './starting-display.ts';
-import type { MakeSurface } from './surface.ts';
+import type { DisplayTarget } from './display-target.ts';
+import { ScenePainter } from './drawing/scene-painter.ts';
+import type { MakeSurface } from './drawing/surface.ts';
+import {
+  canDrawInWorker,
+  DisplayWorkerLink,
+  startDisplayWorker,
+} from './worker/display-worker-link.ts';
+import { StartingDisplay } from './worker/starting-display.ts';
 
 /** Canvases made in the page's document, for drawing on the page. */
 export function pageSurfaces(doc: Document): MakeSurface {

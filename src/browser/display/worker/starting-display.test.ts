@@ -1,9 +1,9 @@
 // The display while its worker starts: nothing asked of it is lost or reordered, whichever of the
 // worker or the page ends up drawing, and the canvas goes to the worker only once it runs.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CanvasSize } from './canvas-size.ts';
-import type { SceneFrame } from './scene-frame.ts';
-import type { DisplayTarget } from './scene-painter.ts';
+import type { CanvasSize } from '../drawing/canvas-size.ts';
+import type { SceneFrame } from '../drawing/scene-frame.ts';
+import type { DisplayTarget } from '../display-target.ts';
 import { StartingDisplay, WORKER_START_WAIT_MS } from './starting-display.ts';
 import type { StartTimer } from './starting-display.ts';
 
