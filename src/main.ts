@@ -1,7 +1,7 @@
 // The composition root: the only place where the browser adapters are built and wired to the
 // core. The order of the start lives in start-up/; this file only builds and connects.
 import { Frame } from './frame/frame.ts';
-import { SHEETS, type SheetName } from './frame/object-type.ts';
+import type { SheetName } from './frame/object-type.ts';
 import { APP_SETTINGS } from './frame/settings.ts';
 import { describePadInput } from './screens/pad-input-map.ts';
 import { padsShow, pressPad } from './screens/pad-press.ts';
@@ -9,6 +9,7 @@ import { PICKER_SCREEN, SELECT } from './screens/picker-screen.ts';
 import { SCREENS } from './screens/screens.ts';
 import { APP_SOUND_CATALOGUE } from './sound/app-catalogue.ts';
 import { SoundPlayer, type VoiceOut } from './sound/sound-player.ts';
+import { readAssignedSounds, soundLoadOrder } from './start-up/sound-order.ts';
 import { startUp } from './start-up/start-up.ts';
 import { ruleErrorReporter } from './start-up/rule-errors.ts';
 import { createTestModeAdverts } from './browser/adverts/test-mode-adverts.ts';
@@ -16,7 +17,8 @@ import { browserAudioHost } from './browser/audio/audio-host.ts';
 import { createSoundDecoder } from './browser/audio/sound-decoder.ts';
 import { WebAudioOut, type SoundFile } from './browser/audio/web-audio-out.ts';
 import { animationFrameClock } from './browser/clock/animation-frame-clock.ts';
-import { loadContent } from './browser/content/content-loader.ts';
+import { loadSheets } from './browser/content/sheet-loading.ts';
+import { loadSoundsInOrder } from './browser/content/sound-loading.ts';
 import type { SheetImage } from './browser/content/sheet-image.ts';
 import { describeCanvas } from './browser/display/page/accessible-canvas.ts';
 import { CanvasDisplay } from './browser/display/page/canvas-display.ts';
@@ -28,7 +30,7 @@ import { browserMidiPlatform, openMidiAtStart } from './browser/input/midi-permi
 import { applyNativeTouch } from './browser/input/native-touch.ts';
 import { attachPointerInput } from './browser/input/pointer-input.ts';
 import { BackButton } from './browser/shell/back-button.ts';
-import { OPUS_FALLBACK_GROUP } from './browser/shell/offline-groups.ts';
+import { OPUS_FALLBACK_GROUP, PNG_SHEETS_GROUP } from './browser/shell/offline-groups.ts';
 import {
   keepForOffline,
   registerServiceWorker,
@@ -40,7 +42,6 @@ function main(): void {
   const canvas = document.getElementById('app');
   if (!(canvas instanceof HTMLCanvasElement)) return;
   describeCanvas(canvas, `${APP_SETTINGS.title} drum pads`, describePadInput());
-  const sounds = APP_SOUND_CATALOGUE.entries;
   // The voices exist once the first frame is drawn; a play before then is silent.
   let voices: WebAudioOut | undefined;
   const voiceOut: VoiceOut = { start: (name, gain) => voices?.start(name, gain) };
@@ -53,34 +54,20 @@ function main(): void {
     // handled before that frame's work.
     clock: animationFrameClock(window, () => display.offThread),
     load(reports) {
-      const nameOfFile = new Map(sounds.map((entry) => [entry.file, entry.name]));
-      const loading = loadContent(
-        [
-          ...SHEETS.map((path) => ({ path })),
-          ...sounds.map((entry) => ({ path: entry.file, bytes: entry.bytes })),
-        ],
-        {
-          progress: reports.progress,
-          failed: (path) => {
-            if (!nameOfFile.has(path)) reports.retrying();
-          },
-          arrived: (path, file) => {
-            const name = nameOfFile.get(path);
-            if (name !== undefined && file.kind === 'bytes')
-              reports.sound({ name, data: file.data });
-          },
-        },
+      // The build's WebP sheets are what the page preloads; where they do not decode, the PNGs are
+      // fetched instead, and kept for starts without a network.
+      const sheets = loadSheets(reports, {
+        webp: import.meta.env.PROD,
+        takingPng: () => keepForOffline(PNG_SHEETS_GROUP),
+      });
+      return { sheets };
+    },
+    assignments: ({ store }) => readAssignedSounds(store),
+    loadSounds(assigned, arrived) {
+      const order = soundLoadOrder(APP_SOUND_CATALOGUE, assigned);
+      return loadSoundsInOrder([...order.reached, ...order.unreached], (entry, data) =>
+        arrived({ name: entry.name, data }),
       );
-      return {
-        sheets: Promise.all(
-          SHEETS.map(async (sheet) => {
-            const file = await loading.arrival(sheet);
-            return [sheet, file.kind === 'image' ? file.image : undefined] as const;
-          }),
-        ),
-        soundsTried: loading.tried,
-        soundsIn: loading.allIn,
-      };
     },
     openProgress() {
       const bar = new ProgressBar(canvas);

@@ -104,7 +104,8 @@ describe('content recovery', () => {
 
   it('a sprite sheet answered 404 once: the bar says it still tries, then the screens are whole', async () => {
     const server = await serveBuild();
-    const sheet = '/images/shared-0-sheet1.png';
+    // The sheet as this browser takes it: the build's WebP.
+    const sheet = '/images/shared-0-sheet1.webp';
     // The first request fails; the next waits until the test has looked at the bar.
     const faults = failFirst(server, sheet, [{ kind: 'status', code: 404 }, { kind: 'hold' }]);
     const { context, app, errors } = await faultPage(suite);
