@@ -1,16 +1,20 @@
 // npm run bench: builds the app, serves the build on 127.0.0.1, measures it against its
 // references in headless Chromium with audio not muted, prints the table and writes
 // bench/latest.json. `npm run bench -- --plot` also draws docs/bench-touch-to-output.png and
-// docs/bench-touch-to-start.png from the run.
+// docs/bench-touch-to-start.png from the run; `npm run bench -- --only firstVisit,startup`
+// measures only those keys and puts them into bench/latest.json beside the others.
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { startBenchServer } from './bench-server.ts';
+import type { BenchServer } from './bench-server.ts';
 import { measureBytes } from './measure-bytes.ts';
 import { measureFallback } from './measure-fallback.ts';
+import { measureFirstVisit } from './measure-first-visit.ts';
 import { measureFrame } from './measure-frame.ts';
 import { measureInput } from './measure-input.ts';
 import { measureLoad } from './measure-load.ts';
@@ -19,7 +23,9 @@ import { measureStartup } from './measure-startup.ts';
 import { measureStore } from './measure-store.ts';
 import { measureTouch } from './measure-touch.ts';
 import { plotTouchToOutput, plotTouchToStart } from './plot.ts';
-import { buildReport, formatTable, PHONE_CPU_RATE } from './report.ts';
+import { buildReport, formatTable, PHONE_CPU_RATE, startupEntry } from './report.ts';
+import type { Entry } from './report.ts';
+import { firstVisitEntry, firstVisitTable } from './report-first-visit.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, '..');
@@ -42,16 +48,81 @@ const AUDIO_FLAGS = ['--autoplay-policy=no-user-gesture-required'];
 const UNMUTED = { ignoreDefaultArgs: ['--mute-audio'] };
 const TIMED_TOUCH_FLAGS = ['--enable-features=SyntheticPointerActions'];
 
+/** What a key measured alone needs. */
+interface Bench {
+  readonly browser: Browser;
+  readonly server: BenchServer;
+  readonly distDir: string;
+}
+
+/** The keys `--only` can measure by themselves, each with what it prints besides its row. */
+const ALONE: Record<string, (bench: Bench) => Promise<{ entry: Entry; extra?: string }>> = {
+  startup: async ({ browser, server }) => ({
+    entry: startupEntry(await measureStartup(browser, server)),
+  }),
+  firstVisit: async ({ browser, server, distDir }) => {
+    const figures = await measureFirstVisit(browser, server, distDir);
+    return { entry: firstVisitEntry(figures), extra: firstVisitTable(figures) };
+  },
+};
+
+/** The keys named by `--only a,b`, or undefined for a whole run. */
+function onlyKeys(argv: readonly string[]): string[] | undefined {
+  const at = argv.indexOf('--only');
+  if (at < 0) return undefined;
+  const keys = (argv[at + 1] ?? '').split(',').filter(Boolean);
+  const unknown = keys.filter((key) => !(key in ALONE));
+  if (keys.length === 0 || unknown.length > 0) {
+    throw new Error(`--only takes some of: ${Object.keys(ALONE).join(', ')}`);
+  }
+  return keys;
+}
+
+/**
+ * Measures only `keys` and prints their rows; with `keep`, puts them into latest.json beside the
+ * others.
+ */
+async function measureOnly(bench: Bench, keys: readonly string[], keep: boolean): Promise<void> {
+  const file = join(HERE, 'latest.json');
+  const json = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
+  const lines = ['| key | app | references | target | met |', '|---|---|---|---|---|'];
+  const extras: string[] = [];
+  for (const key of keys) {
+    console.log(`bench: ${key}…`);
+    const { entry, extra } = await (ALONE[key] ?? (() => Promise.reject(new Error(key))))(bench);
+    const { row, ...kept } = entry;
+    json[key] = kept;
+    lines.push(
+      `| \`${key}\` | ${row.app} | ${row.references} | ${entry.target} | ${entry.pass ? 'yes' : '**no**'} |`,
+    );
+    if (extra) extras.push(extra);
+    if (!entry.pass) process.exitCode = 1;
+  }
+  console.log(`\n${lines.join('\n')}\n`);
+  for (const extra of extras) console.log(`${extra}\n`);
+  // Another build's figures are printed only.
+  if (!keep) return;
+  await writeFile(file, `${JSON.stringify(json, null, 1)}\n`);
+  console.log(`bench: put ${keys.join(', ')} into bench/latest.json`);
+}
+
 async function main(): Promise<void> {
-  // A build of its own, so that a bench never disturbs dist/ while browser tests use it.
-  const distDir = await mkdtemp(join(tmpdir(), 'vornek-bench-'));
+  const only = onlyKeys(process.argv);
+  // A build of its own, so that a bench never disturbs dist/ while browser tests use it; or, with
+  // `--dist DIR`, a build made elsewhere (another branch's, for a before and after).
+  const given = process.argv.includes('--dist')
+    ? process.argv[process.argv.indexOf('--dist') + 1]
+    : undefined;
+  const distDir = given ?? (await mkdtemp(join(tmpdir(), 'vornek-bench-')));
   const step = (name: string): void => console.log(`bench: ${name}…`);
   try {
-    step('building');
-    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    if (!given) {
+      step('building');
+      execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
+        cwd: ROOT,
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
+    }
     const server = await startBenchServer(distDir);
     const browser = await launchChromium([...AUDIO_FLAGS, ...server.browserFlags], UNMUTED);
     const timedTouches = await launchChromium(
@@ -59,10 +130,16 @@ async function main(): Promise<void> {
       UNMUTED,
     );
     try {
+      if (only) {
+        await measureOnly({ browser, server, distDir }, only, !given);
+        return;
+      }
       step('bytes');
       const bytes = await measureBytes(browser, server, distDir);
       step('startup');
       const startup = await measureStartup(browser, server);
+      step('first visits over throttled links');
+      const firstVisit = await measureFirstVisit(browser, server, distDir);
       step('startup with the fallback decoder');
       const fallback = await measureFallback(browser, server);
       step('store writes');
@@ -92,6 +169,7 @@ async function main(): Promise<void> {
         frame,
         frameSlow,
         startup,
+        firstVisit,
         fallback,
         bytes,
         store,
@@ -102,6 +180,7 @@ async function main(): Promise<void> {
       );
       await writeFile(join(HERE, 'latest.json'), `${JSON.stringify(json, null, 1)}\n`);
       console.log(`\n${formatTable(report)}\n`);
+      console.log(`${firstVisitTable(firstVisit)}\n`);
       console.log('bench: wrote bench/latest.json');
       if (process.argv.includes('--plot')) {
         await plotTouchToOutput(report, join(ROOT, 'docs', 'bench-touch-to-output.png'));
@@ -119,7 +198,7 @@ async function main(): Promise<void> {
       await server.close();
     }
   } finally {
-    await rm(distDir, { recursive: true, force: true });
+    if (!given) await rm(distDir, { recursive: true, force: true });
   }
 }
 
