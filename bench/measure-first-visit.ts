@@ -12,6 +12,8 @@ import { FIRST_FRAME_MARK } from './app-driver.ts';
 import type { BenchServer } from './bench-server.ts';
 import { openPage, sleep } from './browser-session.ts';
 import { waitForEntry } from './measure-startup.ts';
+import { traceStartTasks } from './start-tasks.ts';
+import type { LongTask } from './start-tasks.ts';
 
 /** A link as DevTools throttles it: throughput in bits per second, latency per request in ms. */
 export interface Link {
@@ -61,8 +63,12 @@ export interface VisitFigures {
   readonly requestsBeforePads: number;
 }
 
-/** Every visit of every link. */
-export type FirstVisitFigures = Record<LinkName, VisitFigures[]>;
+/** Every visit of every link, and the long tasks of each traced start with the CPU slowed. */
+export interface FirstVisitFigures {
+  readonly links: Record<LinkName, VisitFigures[]>;
+  readonly cpuRate: number;
+  readonly longTasks: LongTask[][];
+}
 
 const VISITS = 3;
 
@@ -203,18 +209,26 @@ async function visit(
   }
 }
 
-/** Three first visits over each link, the links in turn. */
+/**
+ * Three first visits over each link, the links in turn; then three traced starts over loopback
+ * with the main thread slowed `cpuRate` times, for their long tasks.
+ */
 export async function measureFirstVisit(
   browser: Browser,
   server: BenchServer,
   distDir: string,
+  cpuRate: number,
 ): Promise<FirstVisitFigures> {
   const names = await soundsByHash(distDir);
-  const figures: FirstVisitFigures = { loopback: [], fast3g: [], slow3g: [] };
+  const links: Record<LinkName, VisitFigures[]> = { loopback: [], fast3g: [], slow3g: [] };
   for (let round = 0; round < VISITS; round++) {
     for (const name of Object.keys(LINKS) as LinkName[]) {
-      figures[name].push(await visit(browser, server, LINKS[name], names));
+      links[name].push(await visit(browser, server, LINKS[name], names));
     }
   }
-  return figures;
+  const longTasks: LongTask[][] = [];
+  for (let round = 0; round < VISITS; round++) {
+    longTasks.push(await traceStartTasks(browser, server, cpuRate));
+  }
+  return { links, cpuRate, longTasks };
 }

@@ -3,6 +3,7 @@
 import { LINKS } from './measure-first-visit.ts';
 import type { FirstVisitFigures, LinkName, VisitFigures } from './measure-first-visit.ts';
 import type { Entry } from './report.ts';
+import { LONG_TASK_MS } from './start-tasks.ts';
 import { median, round } from './stats.ts';
 
 /** The most each figure may be, in ms from navigation, on each 3G link (the medians). */
@@ -44,7 +45,7 @@ export function firstVisitTable(figures: FirstVisitFigures): string {
     '|---|---|---|---|---|---|',
   ];
   for (const [name, link] of Object.entries(LINKS) as [LinkName, (typeof LINKS)[LinkName]][]) {
-    const visits = figures[name];
+    const visits = figures.links[name];
     const m = medians(visits);
     const linkText =
       link.latencyMs > 0
@@ -57,10 +58,21 @@ export function firstVisitTable(figures: FirstVisitFigures): string {
   return lines.join('\n');
 }
 
+/** Every traced start's long tasks, as "what ms" each, the starts apart. */
+function longTaskList(figures: FirstVisitFigures): string {
+  return figures.longTasks
+    .map((tasks) =>
+      tasks.length === 0
+        ? 'none'
+        : tasks.map((task) => `${task.what} ${task.ms.toFixed(0)}`).join(', '),
+    )
+    .join(' / ');
+}
+
 /** The firstVisit entry: every link's medians and visits; the targets on the two 3G links. */
 export function firstVisitEntry(figures: FirstVisitFigures): Entry {
   const byLink = Object.fromEntries(
-    (Object.keys(LINKS) as LinkName[]).map((name) => [name, medians(figures[name])]),
+    (Object.keys(LINKS) as LinkName[]).map((name) => [name, medians(figures.links[name])]),
   ) as Record<LinkName, Medians>;
   const missed = Object.entries(FIRST_VISIT_TARGETS).flatMap(([name, limits]) =>
     Object.entries(limits)
@@ -71,26 +83,40 @@ export function firstVisitEntry(figures: FirstVisitFigures): Entry {
     const m = byLink[name];
     return `${LINKS[name].label}: first frame ${seconds(m.firstFrameMs)}, pads ${seconds(m.padsMs)}, pads' sounds ${seconds(m.assignedPlayableMs)}, all sounds ${seconds(m.allPlayableMs)}, ${kb(m.bytesBeforePads)} (${m.requestsBeforePads} requests) before the pads`;
   };
+  const longest = figures.longTasks.map((tasks) => Math.max(0, ...tasks.map((task) => task.ms)));
+  const slowed = `CPU slowed ${figures.cpuRate}× (loopback): longest task ${longest.map((ms) => ms.toFixed(0)).join(', ')} ms; over ${LONG_TASK_MS} ms: ${longTaskList(figures)}`;
   return {
-    app: Object.fromEntries(
-      (Object.keys(LINKS) as LinkName[]).map((name) => [
-        name,
-        {
-          ...Object.fromEntries(
-            Object.entries(byLink[name]).map(([key, value]) => [key, round(value, 1)]),
-          ),
-          visits: figures[name].map((visit) =>
-            Object.fromEntries(Object.entries(visit).map(([key, value]) => [key, round(value, 1)])),
-          ),
-        },
-      ]),
-    ),
+    app: {
+      ...Object.fromEntries(
+        (Object.keys(LINKS) as LinkName[]).map((name) => [
+          name,
+          {
+            ...Object.fromEntries(
+              Object.entries(byLink[name]).map(([key, value]) => [key, round(value, 1)]),
+            ),
+            visits: figures.links[name].map((visit) =>
+              Object.fromEntries(
+                Object.entries(visit).map(([key, value]) => [key, round(value, 1)]),
+              ),
+            ),
+          },
+        ]),
+      ),
+      cpuRate: figures.cpuRate,
+      longTasks: figures.longTasks.map((tasks) =>
+        tasks.map((task) => ({
+          atMs: round(task.atMs, 0),
+          ms: round(task.ms, 1),
+          what: task.what,
+        })),
+      ),
+    },
     references: {},
     target:
-      "medians from navigation, fresh profile, DevTools throttling: Fast 3G logo's first frame ≤ 2 s, pads ≤ 4.5 s, every sound playable ≤ 9 s; Slow 3G first frame ≤ 7 s, pads ≤ 10 s",
+      "medians from navigation, fresh profile, DevTools throttling: Fast 3G logo's first frame ≤ 2 s, pads ≤ 4.5 s, every sound playable ≤ 9 s; Slow 3G first frame ≤ 7 s, pads ≤ 10 s (the long tasks with the CPU slowed: reported)",
     pass: missed.length === 0,
     row: {
-      app: (['fast3g', 'slow3g', 'loopback'] as const).map(row).join('; '),
+      app: [...(['fast3g', 'slow3g', 'loopback'] as const).map(row), slowed].join('; '),
       references: missed.length === 0 ? '—' : `missed: ${missed.join(', ')}`,
     },
   };

@@ -61,7 +61,7 @@ const ALONE: Record<string, (bench: Bench) => Promise<{ entry: Entry; extra?: st
     entry: startupEntry(await measureStartup(browser, server)),
   }),
   firstVisit: async ({ browser, server, distDir }) => {
-    const figures = await measureFirstVisit(browser, server, distDir);
+    const figures = await measureFirstVisit(browser, server, distDir, PHONE_CPU_RATE);
     return { entry: firstVisitEntry(figures), extra: firstVisitTable(figures) };
   },
 };
@@ -139,7 +139,7 @@ async function main(): Promise<void> {
       step('startup');
       const startup = await measureStartup(browser, server);
       step('first visits over throttled links');
-      const firstVisit = await measureFirstVisit(browser, server, distDir);
+      const firstVisit = await measureFirstVisit(browser, server, distDir, PHONE_CPU_RATE);
       step('startup with the fallback decoder');
       const fallback = await measureFallback(browser, server);
       step('store writes');

@@ -41,18 +41,19 @@ function main(): void {
   applyNativeTouch();
   const canvas = document.getElementById('app');
   if (!(canvas instanceof HTMLCanvasElement)) return;
-  describeCanvas(canvas, `${APP_SETTINGS.title} drum pads`, describePadInput());
   // The voices exist once the first frame is drawn; a play before then is silent.
   let voices: WebAudioOut | undefined;
   const voiceOut: VoiceOut = { start: (name, gain) => voices?.start(name, gain) };
-  // The display's worker, where there is one, is asked for before any content file, so that it
-  // is ready when the sheets are.
-  const display = new CanvasDisplay(canvas, openDisplayTarget(canvas));
+  // The display and its worker, where there is one, are made in the start's first task after the
+  // sheets' fetches, so that the worker is ready when the sheets are.
+  let made: CanvasDisplay | undefined;
+  const display = (): CanvasDisplay =>
+    (made ??= new CanvasDisplay(canvas, openDisplayTarget(canvas)));
 
   void startUp({
     // Where the drawing is off the page's thread, a touch that comes with a display refresh is
     // handled before that frame's work.
-    clock: animationFrameClock(window, () => display.offThread),
+    clock: animationFrameClock(window, () => made?.offThread === true),
     load(reports) {
       // The build's WebP sheets are what the page preloads; where they do not decode, the PNGs are
       // fetched instead, and kept for starts without a network.
@@ -69,30 +70,34 @@ function main(): void {
         arrived({ name: entry.name, data }),
       );
     },
+    setUp: [
+      () => void display(),
+      () => describeCanvas(canvas, `${APP_SETTINGS.title} drum pads`, describePadInput()),
+      // The drawing learns every look now and finds the fonts of the texts while the files load.
+      () =>
+        display().learn(
+          SCREENS.flatMap((screen) => screen.placed.map((placement) => placement.type.look)),
+        ),
+    ],
     openProgress() {
       const bar = new ProgressBar(canvas);
       return {
         show: (fraction) => bar.showProgress(fraction),
         retrying: () => bar.showRetrying(),
         // The bar stays over the app's canvas until the first screen is drawn under it.
-        close: () => void display.shown.then(() => bar.dispose()),
+        close: () => void display().shown.then(() => bar.dispose()),
       };
     },
-    whileLoading() {
-      // The drawing learns every look now and finds the fonts of the texts while the files load.
-      display.learn(
-        SCREENS.flatMap((screen) => screen.placed.map((placement) => placement.type.look)),
-      );
-      return { store: createPadStore() };
-    },
+    whileLoading: () => ({ store: createPadStore() }),
     build(loaded, { store }) {
       const sheets = new Map<SheetName, SheetImage>();
       for (const [sheet, image] of loaded) if (image) sheets.set(sheet, image);
-      display.addSheets(sheets);
-      const adverts = createTestModeAdverts({ canvas, view: () => display.view });
+      const shown = display();
+      shown.addSheets(sheets);
+      const adverts = createTestModeAdverts({ canvas, view: () => shown.view });
       const frame = new Frame({
         ports: {
-          display,
+          display: shown,
           audio: new SoundPlayer(APP_SOUND_CATALOGUE, voiceOut),
           store,
           adverts,
@@ -104,7 +109,7 @@ function main(): void {
       });
       attachPointerInput(
         canvas,
-        () => display.view,
+        () => shown.view,
         (input) => frame.pointer(input),
       );
       // Attached before the audio's unlock listens on the window, so a key's sound starts first.
@@ -141,7 +146,7 @@ function main(): void {
     },
     contentReady: registerServiceWorker,
     preparations: SCREENS.slice(1).map(
-      (screen) => () => display.prepare(screen.placed.map((placement) => placement.type)),
+      (screen) => () => display().prepare(screen.placed.map((placement) => placement.type)),
     ),
     mark: (name) => performance.mark(name),
   });

@@ -74,6 +74,7 @@ function recordedStart() {
       };
     },
     contentReady: () => log.push('ready'),
+    setUp: [() => log.push('display'), () => log.push('description')],
     preparations: [() => log.push('prepare 1'), () => log.push('prepare 2')],
     mark: (name) => log.push(`mark ${name}`),
   };
@@ -82,6 +83,19 @@ function recordedStart() {
     log,
     steps,
     run: () => startUp(start),
+    /** Lets the next task of the start run. */
+    nextTask: async () => {
+      clock.advance(0);
+      await flush();
+    },
+    /** Starts, and lets the start's first tasks run: the fetches, the bar, the early work. */
+    begin: async () => {
+      void startUp(start);
+      for (let task = 0; task < 4; task += 1) {
+        clock.advance(0);
+        await flush();
+      }
+    },
     reports: () => {
       if (!reports) throw new Error('not loading yet');
       return reports;
@@ -105,29 +119,45 @@ function recordedStart() {
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('the start', () => {
-  it('sends the fetches before the bar and redraws the bar at most once a display frame', async () => {
+  it('sends the fetches first, each step in a task of its own; redraws the bar at most once a frame', async () => {
     const start = recordedStart();
     void start.run();
-    expect(start.log).toEqual(['load', 'bar', 'show 0', 'early', 'assignments from store']);
+    expect(start.log).toEqual(['load']);
+    const tasks: string[][] = [];
+    for (let task = 0; task < 4; task += 1) {
+      const before = start.log.length;
+      start.clock.advance(0);
+      await flush();
+      tasks.push(start.log.slice(before));
+    }
+    expect(tasks).toEqual([
+      ['display'],
+      ['description'],
+      ['bar', 'show 0'],
+      ['early', 'assignments from store'],
+    ]);
     for (let done = 1; done <= 30; done += 1) start.reports().progress(done, 120);
-    expect(start.log).toHaveLength(5);
+    expect(start.log).toHaveLength(7);
     start.clock.frame();
     start.reports().progress(60, 120);
     start.reports().progress(90, 120);
     start.clock.frame();
-    expect(start.log.slice(5)).toEqual(['show 0.25', 'show 0.75']);
+    expect(start.log.slice(7)).toEqual(['show 0.25', 'show 0.75']);
   });
 
   it('asks for the sounds only once the sheets are in, the pads’ first, and builds at once', async () => {
     const start = recordedStart();
-    void start.run();
+    await start.begin();
     start.storeAnswers(['kick3', '', 'sy2']);
     start.reports().progress(99, 100);
     await flush();
     expect(start.log.some((entry) => entry.startsWith('sounds'))).toBe(false);
     start.sheetsIn();
     await flush();
-    // The redraw still waiting when the sheets are in is dropped: the first screen draws next.
+    expect(start.log.at(-1)).toBe('sounds [kick3  sy2]');
+    // The build in a task of its own; the redraw still waiting then is dropped: the first screen
+    // draws next.
+    await start.nextTask();
     expect(start.since('sounds [kick3  sy2]')).toEqual([
       'sounds [kick3  sy2]',
       'close',
@@ -139,6 +169,10 @@ describe('the start', () => {
     start.arrives('sy2');
     start.clock.frame();
     expect(start.steps).toEqual([0]);
+    await flush();
+    expect(start.log.at(-1)).toBe(`mark ${FIRST_FRAME_MARK}`);
+    // The audio is made in a task after the first frame's.
+    start.clock.advance(0);
     await flush();
     expect(start.since('build sheets store')).toEqual([
       'build sheets store',
@@ -167,7 +201,7 @@ describe('the start', () => {
 
   it('waits for the sheets however long they take, saying under the bar that it still tries', async () => {
     const start = recordedStart();
-    void start.run();
+    await start.begin();
     start.storeAnswers([]);
     start.reports().retrying();
     start.reports().retrying();
@@ -178,12 +212,13 @@ describe('the start', () => {
     expect(start.log.some((entry) => /^(sounds|build)/.test(entry))).toBe(false);
     start.sheetsIn();
     await flush();
+    await start.nextTask();
     expect(start.log.at(-1)).toBe('build sheets store');
   });
 
   it('does not let a store that keeps silent hold the sounds up for long', async () => {
     const start = recordedStart();
-    void start.run();
+    await start.begin();
     start.sheetsIn();
     await flush();
     start.clock.advance(ASSIGNMENTS_WAIT_MS - 1);
@@ -191,6 +226,7 @@ describe('the start', () => {
     expect(start.log.some((entry) => /^(sounds|build)/.test(entry))).toBe(false);
     start.clock.advance(1);
     await flush();
+    await start.nextTask();
     expect(start.since('sounds []')).toEqual(['sounds []', 'close', 'build sheets store']);
     // The store's late answer changes nothing.
     start.storeAnswers(['kick1']);
@@ -200,10 +236,11 @@ describe('the start', () => {
 
   it('makes the later screens one at a time, 100 ms after the build and then 50 ms apart', async () => {
     const start = recordedStart();
-    void start.run();
+    await start.begin();
     start.storeAnswers([]);
     start.sheetsIn();
     await flush();
+    await start.nextTask();
     const prepared = () => start.log.filter((entry) => entry.startsWith('prepare'));
     start.clock.advance(99);
     expect(prepared()).toEqual([]);

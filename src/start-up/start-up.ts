@@ -60,9 +60,15 @@ export interface StartUpSteps<Sheets, Sound, Early> {
   readonly clock: FrameClock;
   /** Starts fetching the sprite sheets: all the first frame needs. */
   load(reports: SheetReports): SheetsLoading<Sheets>;
+  /**
+   * The page's own set-up (the display and its worker, the canvas's description for screen
+   * readers, the looks the drawing learns): each run in a task of its own once the sheets'
+   * fetches are out, before the bar.
+   */
+  readonly setUp: readonly (() => void)[];
   /** Shows the progress bar, empty. */
   openProgress(): ProgressView;
-  /** Work done while the files load (the store's opening, the fonts' warming). */
+  /** Work done while the files load (the store's opening). */
   whileLoading(): Early;
   /** The sound names the pads hold, pad 1 first, as the store gives them. */
   assignments(early: Early): Promise<readonly string[]>;
@@ -93,9 +99,10 @@ function settled<T>(ask: () => Promise<T>, otherwise: T): Promise<T> {
 
 /**
  * Starts the app. The sprite sheets' fetches go out first, before the progress bar's first
- * drawing: nothing shows before this task ends anyway. The bar is then redrawn at most once a
- * display frame, since only the last drawing before a frame is seen and each repaints the whole
- * canvas.
+ * drawing: nothing shows before this task ends anyway. The page's set-up, the bar, the work done
+ * while the files load, and the audio after the first frame each come in a task of their own, so
+ * that no task holds the page for long. The bar is redrawn at most once a display frame, since only the last
+ * drawing before a frame is seen.
  *
  * The sprite sheets are all the first frame needs, and they have the link to themselves: the bar
  * stays until both are in, however many tries that takes, and says so under it once one has
@@ -116,6 +123,8 @@ export async function startUp<Sheets, Sound, Early>(
   let redraw: (() => void) | undefined;
   let retrying = false;
   let sayRetrying: (() => void) | undefined;
+  // The bar, once it is made in a task after the fetches'.
+  const bar: { view?: ProgressView } = {};
   // Sounds wait here until the audio output exists.
   const waiting: Sound[] = [];
   let output: SoundOutput<Sound> | undefined;
@@ -134,18 +143,27 @@ export async function startUp<Sheets, Sound, Early>(
       fraction = total > 0 ? done / total : 1;
       redraw ??= clock.nextFrame(() => {
         redraw = undefined;
-        // Drawn in a later frame, by when the bar below exists.
-        progress.show(fraction);
+        // Drawn in a frame, once the bar exists.
+        bar.view?.show(fraction);
       });
     },
     retrying() {
       if (retrying) return;
       retrying = true;
-      sayRetrying = clock.nextFrame(() => progress.retrying());
+      sayRetrying = clock.nextFrame(() => bar.view?.retrying());
     },
   });
+  // Each step of the start is a task of its own, so that none holds the page for long.
+  const nextTask = (): Promise<void> => new Promise((resolve) => clock.after(0, resolve));
+  for (const setUp of steps.setUp) {
+    await nextTask();
+    setUp();
+  }
+  await nextTask();
   const progress = steps.openProgress();
+  bar.view = progress;
   progress.show(fraction);
+  await nextTask();
   const early = steps.whileLoading();
   const assigned = settled(() => steps.assignments(early), []);
 
@@ -162,6 +180,7 @@ export async function startUp<Sheets, Sound, Early>(
     if (output) decode([sound]);
     else waiting.push(sound);
   });
+  await nextTask();
   redraw?.();
   sayRetrying?.();
   progress.close();
@@ -172,19 +191,22 @@ export async function startUp<Sheets, Sound, Early>(
     (dt) => app.step(dt),
     () => {
       steps.mark(FIRST_FRAME_MARK);
-      try {
-        output = steps.startAudio();
-      } catch {
-        // Without audio the app still runs; nothing more is started.
-        return;
-      }
-      decode(waiting.splice(0));
-      void sounds.tried
-        .then(() => Promise.all(decodes))
-        .then(() => {
-          steps.mark(CONTENT_READY_MARK);
-          steps.contentReady();
-        });
+      // In a task after the first frame's.
+      clock.after(0, () => {
+        try {
+          output = steps.startAudio();
+        } catch {
+          // Without audio the app still runs; nothing more is started.
+          return;
+        }
+        decode(waiting.splice(0));
+        void sounds.tried
+          .then(() => Promise.all(decodes))
+          .then(() => {
+            steps.mark(CONTENT_READY_MARK);
+            steps.contentReady();
+          });
+      });
     },
   );
 

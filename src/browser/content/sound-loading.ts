@@ -5,7 +5,8 @@ import type { LoadOptions } from './content-loader.ts';
 /**
  * Sound fetches under way at once. A phone's link holds about its speed times its round trip in
  * flight (1.6 Mbit/s × 150 ms is 30 KB, 400 kbit/s × 400 ms is 20 KB): eight files of about 9 KB
- * keep it busy, and each comes in close to its turn in the order.
+ * keep it busy (six left Fast 3G's link idle a tenth of the time), and each comes in close to
+ * its turn in the order.
  */
 export const SOUND_FETCHES = 8;
 
