@@ -2,6 +2,7 @@
 // script runs: a canvas handed over cannot be drawn on the page again, and a host that fails to
 // serve the worker's file (or a link that drops it) must still leave an app that shows.
 import type { Look, SheetName } from '../../frame/object-type.ts';
+import type { Timer } from '../../frame/timer.ts';
 import type { CanvasSize } from './canvas-size.ts';
 import type { FromDisplayWorker } from './display-protocol.ts';
 import type { SheetImage } from './prepared-images.ts';
@@ -10,15 +11,6 @@ import type { DisplayTarget, PreparedType } from './scene-painter.ts';
 
 /** How long a frame waits for the worker to start before the page draws it instead. */
 export const WORKER_START_WAIT_MS = 4000;
-
-/** The timer the wait is kept with. */
-export interface StartTimer {
-  after(ms: number, run: () => void): void;
-}
-
-const windowTimer: StartTimer = {
-  after: (ms, run) => void setTimeout(run, ms),
-};
 
 /**
  * Keeps what the page asks of the display until the worker says its script runs, then hands it
@@ -30,7 +22,7 @@ export class StartingDisplay implements DisplayTarget {
   readonly #worker: Worker;
   readonly #inWorker: () => DisplayTarget;
   readonly #onPage: () => DisplayTarget;
-  readonly #timer: StartTimer;
+  readonly #timer: Timer;
   #target: DisplayTarget | undefined;
   #kept: ((target: DisplayTarget) => void)[] = [];
   #frame: SceneFrame | undefined;
@@ -49,7 +41,7 @@ export class StartingDisplay implements DisplayTarget {
     worker: Worker,
     inWorker: () => DisplayTarget,
     onPage: () => DisplayTarget,
-    timer: StartTimer = windowTimer,
+    timer: Timer,
   ) {
     this.#worker = worker;
     this.#inWorker = inWorker;
