@@ -73,6 +73,7 @@ function main(): void {
               reports.sound({ name, data: file.data });
           },
         },
+        { timer },
       );
       return {
         sheets: Promise.all(

@@ -56,6 +56,24 @@ export class ManualTimer implements Timer {
     this.#now = end;
   }
 
+  /**
+   * Moves time on from call to call, letting the promises settle between, until `promise`
+   * settles; its outcome. Throws where it still waits once no call is left.
+   */
+  async runUntil<T>(promise: Promise<T>): Promise<T> {
+    let settled = false;
+    const mark = (): void => {
+      settled = true;
+    };
+    promise.then(mark, mark);
+    await settle();
+    while (!settled) {
+      if (this.#waiting.length === 0) throw new Error('it waits on nothing the timer holds');
+      await this.advanceSettling(Math.min(...this.dueIn));
+    }
+    return promise;
+  }
+
   /** Takes the earliest call due by `end` off the list and moves time to it. */
   #next(end: number): (() => void) | undefined {
     let first: Waiting | undefined;
