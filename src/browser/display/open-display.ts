@@ -1,5 +1,6 @@
 // Chooses where the display draws: in a worker where the browser can hand it the canvas, so the
 // page's main thread stays free for touches, otherwise on the page itself.
+import type { Timer } from '../../frame/timer.ts';
 import type { DisplayTarget } from './display-target.ts';
 import { ScenePainter } from './drawing/scene-painter.ts';
 import type { MakeSurface } from './drawing/surface.ts';
@@ -21,8 +22,11 @@ export function pageSurfaces(doc: Document): MakeSurface {
   };
 }
 
-/** The drawing for the app's canvas; after this, only the target draws on it. */
-export function openDisplayTarget(canvas: HTMLCanvasElement): DisplayTarget {
+/**
+ * The drawing for the app's canvas; after this, only the target draws on it. `timer` keeps the
+ * wait for the worker to start.
+ */
+export function openDisplayTarget(canvas: HTMLCanvasElement, timer: Timer): DisplayTarget {
   const onPage = (): DisplayTarget => drawOnPage(canvas);
   if (!canDrawInWorker(canvas)) return onPage();
   let worker: Worker;
@@ -31,7 +35,7 @@ export function openDisplayTarget(canvas: HTMLCanvasElement): DisplayTarget {
   } catch {
     return onPage();
   }
-  return new StartingDisplay(worker, () => new DisplayWorkerLink(canvas, worker), onPage);
+  return new StartingDisplay(worker, () => new DisplayWorkerLink(canvas, worker), onPage, timer);
 }
 
 function drawOnPage(canvas: HTMLCanvasElement): DisplayTarget {

@@ -2,6 +2,7 @@
 // script runs: a canvas handed over cannot be drawn on the page again, and a host that fails to
 // serve the worker's file (or a link that drops it) must still leave an app that shows.
 import type { Look, SheetName } from '../../../frame/object-type.ts';
+import type { Timer } from '../../../frame/timer.ts';
 import type { SheetImage } from '../../content/sheet-image.ts';
 import type { DisplayTarget, PreparedType } from '../display-target.ts';
 import { FirstFrame } from '../first-frame.ts';
@@ -11,15 +12,6 @@ import type { FromDisplayWorker } from './display-protocol.ts';
 
 /** How long a frame waits for the worker to start before the page draws it instead. */
 export const WORKER_START_WAIT_MS = 4000;
-
-/** The timer the wait is kept with. */
-export interface StartTimer {
-  after(ms: number, run: () => void): void;
-}
-
-const windowTimer: StartTimer = {
-  after: (ms, run) => void setTimeout(run, ms),
-};
 
 /**
  * Keeps what the page asks of the display until the worker says its script runs, then hands it
@@ -31,7 +23,7 @@ export class StartingDisplay implements DisplayTarget {
   readonly #worker: Worker;
   readonly #inWorker: () => DisplayTarget;
   readonly #onPage: () => DisplayTarget;
-  readonly #timer: StartTimer;
+  readonly #timer: Timer;
   #target: DisplayTarget | undefined;
   #kept: ((target: DisplayTarget) => void)[] = [];
   #frame: SceneFrame | undefined;
@@ -48,7 +40,7 @@ export class StartingDisplay implements DisplayTarget {
     worker: Worker,
     inWorker: () => DisplayTarget,
     onPage: () => DisplayTarget,
-    timer: StartTimer = windowTimer,
+    timer: Timer,
   ) {
     this.#worker = worker;
     this.#inWorker = inWorker;
