@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { contentListPlugin } from './tools/build/content-list.ts';
 import { UNHASHED_ENTRIES, pwaPlugin } from './tools/build/pwa-plugin.ts';
 
 const unhashed = new Map<string, string>(
@@ -10,7 +11,7 @@ const unhashed = new Map<string, string>(
 export default defineConfig({
   base: './',
   publicDir: 'content',
-  plugins: [pwaPlugin()],
+  plugins: [pwaPlugin(), contentListPlugin()],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,

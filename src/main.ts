@@ -17,6 +17,7 @@ import { createSoundDecoder } from './browser/audio/sound-decoder.ts';
 import { WebAudioOut, type SoundFile } from './browser/audio/web-audio-out.ts';
 import { animationFrameClock } from './browser/clock/animation-frame-clock.ts';
 import { loadContent } from './browser/content/content-loader.ts';
+import CONTENT_LIST from 'virtual:content-list';
 import { describeCanvas } from './browser/display/accessible-canvas.ts';
 import { CanvasDisplay, type SheetImage } from './browser/display/canvas-display.ts';
 import { openDisplayTarget } from './browser/display/open-display.ts';
@@ -55,8 +56,13 @@ function main(): void {
       const nameOfFile = new Map(sounds.map((entry) => [entry.file, entry.name]));
       const loading = loadContent(
         [
-          ...SHEETS.map((path) => ({ path })),
-          ...sounds.map((entry) => ({ path: entry.file, bytes: entry.bytes })),
+          // Each file is checked against the build's list before it is used.
+          ...SHEETS.map((path) => ({ path, ...CONTENT_LIST[path] })),
+          ...sounds.map((entry) => ({
+            path: entry.file,
+            bytes: entry.bytes,
+            revision: CONTENT_LIST[entry.file]?.revision,
+          })),
         ],
         {
           progress: reports.progress,
