@@ -29,6 +29,7 @@ import { applyNativeTouch } from './browser/input/native-touch.ts';
 import { attachPointerInput } from './browser/input/pointer-input.ts';
 import { BackButton } from './browser/shell/back-button.ts';
 import { OPUS_FALLBACK_GROUP } from './browser/shell/offline-groups.ts';
+import { showOfflineNotice } from './browser/shell/offline-notice.ts';
 import {
   keepForOffline,
   registerServiceWorker,
@@ -157,7 +158,9 @@ function main(): void {
       output.attachVisibility(document);
       return { decode: (files: readonly SoundFile[]) => output.decodeAll(files) };
     },
-    contentReady: registerServiceWorker,
+    // Where the app cannot be kept for offline use, a line under the pads says so once.
+    contentReady: () =>
+      registerServiceWorker(() => showOfflineNotice({ canvas, view: () => display.view })),
     preparations: SCREENS.slice(1).map(
       (screen) => () => display.prepare(screen.placed.map((placement) => placement.type)),
     ),
