@@ -1,5 +1,4 @@
 import { defineConfig } from 'vite';
-import { contentListPlugin } from './tools/build/content-list.ts';
 import { UNHASHED_ENTRIES, pwaPlugin } from './tools/build/pwa-plugin.ts';
 
 const unhashed = new Map<string, string>(
@@ -11,7 +10,7 @@ const unhashed = new Map<string, string>(
 export default defineConfig({
   base: './',
   publicDir: 'content',
-  plugins: [pwaPlugin(), contentListPlugin()],
+  plugins: [pwaPlugin()],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,

@@ -17,7 +17,7 @@ import { createSoundDecoder } from './browser/audio/sound-decoder.ts';
 import { WebAudioOut, type SoundFile } from './browser/audio/web-audio-out.ts';
 import { animationFrameClock } from './browser/clock/animation-frame-clock.ts';
 import { loadContent } from './browser/content/content-loader.ts';
-import CONTENT_LIST from 'virtual:content-list';
+import { fetchBuildList } from './browser/content/build-list.ts';
 import { describeCanvas } from './browser/display/accessible-canvas.ts';
 import { CanvasDisplay, type SheetImage } from './browser/display/canvas-display.ts';
 import { openDisplayTarget } from './browser/display/open-display.ts';
@@ -55,14 +55,16 @@ function main(): void {
     clock: animationFrameClock(window, () => display.offThread),
     load(reports) {
       const nameOfFile = new Map(sounds.map((entry) => [entry.file, entry.name]));
+      // Each file is checked against the build's list before it is used.
+      const list = fetchBuildList();
+      const revision = (path: string) => list.then((revisions) => revisions.get(path));
       const loading = loadContent(
         [
-          // Each file is checked against the build's list before it is used.
-          ...SHEETS.map((path) => ({ path, ...CONTENT_LIST[path] })),
+          ...SHEETS.map((path) => ({ path, revision: revision(path) })),
           ...sounds.map((entry) => ({
             path: entry.file,
             bytes: entry.bytes,
-            revision: CONTENT_LIST[entry.file]?.revision,
+            revision: revision(entry.file),
           })),
         ],
         {

@@ -4,8 +4,11 @@
 export interface ListedFile {
   /** Its size in bytes; absent or 0 where not known. */
   readonly bytes?: number;
-  /** The start of its SHA-256 in hexadecimal, as the service worker's list writes it. */
-  readonly revision?: string;
+  /**
+   * The start of its SHA-256 in hexadecimal, as the service worker's list writes it, or the
+   * promise of it while the list is on its way; undefined where the list has none.
+   */
+  readonly revision?: string | PromiseLike<string | undefined>;
 }
 
 /**
@@ -20,10 +23,11 @@ export async function matchesListed(
   // Fewer bytes than listed is a cut copy; any other difference the hash tells.
   if (listed.bytes !== undefined && body.byteLength < listed.bytes) return false;
   const subtle = globalThis.crypto?.subtle;
-  if (listed.revision === undefined || subtle === undefined) return true;
+  const revision = await listed.revision;
+  if (revision === undefined || subtle === undefined) return true;
   try {
     const digest = new Uint8Array(await subtle.digest('SHA-256', body));
-    return hexStart(digest, listed.revision.length) === listed.revision;
+    return hexStart(digest, revision.length) === revision;
   } catch {
     return false;
   }

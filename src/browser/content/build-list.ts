@@ -1,0 +1,34 @@
+// The build's list of its files, the one the service worker installs from: the revision of every
+// sprite sheet and sound, which the page checks each file against before it uses it.
+import type { PrecacheEntry } from '../shell/offline-groups.ts';
+
+/** Where the build writes the list, beside the page; a worker that controls the page answers it
+ * from its own cache, so the page checks against the version it runs. */
+export const BUILD_LIST = 'precache.json';
+
+/**
+ * Fetches the list once, beside the content (it is a few kilobytes, in long before any sheet),
+ * and gives each file's revision by path. Never rejects: where the list cannot be had or read,
+ * the map is empty and files are checked by size alone.
+ */
+export async function fetchBuildList(
+  fetcher: typeof fetch = fetch.bind(globalThis),
+  base: string = document.baseURI,
+): Promise<ReadonlyMap<string, string>> {
+  try {
+    const response = await fetcher(new URL(BUILD_LIST, base).href, { cache: 'no-cache' });
+    if (!response.ok) return new Map();
+    const entries = (await response.json()) as unknown;
+    if (!Array.isArray(entries)) return new Map();
+    return new Map(
+      entries
+        .filter(
+          (entry: Partial<PrecacheEntry>): entry is PrecacheEntry =>
+            typeof entry?.url === 'string' && typeof entry.revision === 'string',
+        )
+        .map((entry) => [entry.url, entry.revision]),
+    );
+  } catch {
+    return new Map();
+  }
+}
