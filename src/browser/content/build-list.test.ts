@@ -17,6 +17,7 @@ describe("the build's list, as the page reads it", () => {
     ['missing', () => new Response('not found', { status: 404 })],
     ['cut short', () => new Response('[{"url": "media/ki')],
     ['not a list', () => Response.json({ entries: [] })],
+    ['never answered', () => new Response(new ReadableStream({ pull: () => new Promise(() => {}) }))],
     [
       'unreachable',
       () => {
@@ -24,6 +25,6 @@ describe("the build's list, as the page reads it", () => {
       },
     ],
   ])('is empty where the list is %s, so files are checked by size alone', async (_what, answer) => {
-    expect((await fetchBuildList(answering(answer), 'http://app.test/')).size).toBe(0);
+    expect((await fetchBuildList(answering(answer), 'http://app.test/', 50)).size).toBe(0);
   });
 });

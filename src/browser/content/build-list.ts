@@ -6,15 +6,28 @@ import type { PrecacheEntry } from '../shell/offline-groups.ts';
  * from its own cache, so the page checks against the version it runs. */
 export const BUILD_LIST = 'precache.json';
 
+/** How long the files wait for the list before they are checked without it, in milliseconds. */
+export const LIST_PATIENCE_MS = 10_000;
+
 /**
  * Fetches the list once, beside the content (it is a few kilobytes, in long before any sheet),
- * and gives each file's revision by path. Never rejects: where the list cannot be had or read,
- * the map is empty and files are checked by size alone.
+ * and gives each file's revision by path. Never rejects: where the list cannot be had or read, or
+ * has not come within `patienceMs`, the map is empty and files are checked by size alone, so a
+ * host that stalls the list never holds the app back.
  */
-export async function fetchBuildList(
+export function fetchBuildList(
   fetcher: typeof fetch = fetch.bind(globalThis),
   base: string = document.baseURI,
+  patienceMs = LIST_PATIENCE_MS,
 ): Promise<ReadonlyMap<string, string>> {
+  const none = new Map<string, string>();
+  const late = new Promise<ReadonlyMap<string, string>>((resolve) => {
+    setTimeout(() => resolve(none), patienceMs);
+  });
+  return Promise.race([readList(fetcher, base), late]);
+}
+
+async function readList(fetcher: typeof fetch, base: string): Promise<ReadonlyMap<string, string>> {
   try {
     const response = await fetcher(new URL(BUILD_LIST, base).href, { cache: 'no-cache' });
     if (!response.ok) return new Map();

@@ -119,8 +119,8 @@ function deferred<T>() {
 /**
  * Fetches every file at once, in parallel, and each again until it is in: a try that fails (HTTP
  * error, network error, a stall, bytes other than the size and hash the build listed, an image
- * that will not decode) is followed by another after a pause that doubles up to half a minute, for as long as
- * the page lives. The requests a browser queues behind its connection limit are not timed while
+ * that will not decode) is followed by another after a pause that doubles up to half a minute,
+ * for as long as the page lives. The requests a browser queues behind its connection limit are not timed while
  * other files' bytes flow, so a slow link loses nothing to its queue.
  *
  * Progress is real: bytes received, read off each response's body, for files whose size is
