@@ -99,7 +99,10 @@ describe.concurrent('audio faults', () => {
     expectNoErrors(errors);
     await context.close();
   });
+});
 
+// Apart from the faults above, whose flashes are timed on a busy machine: these pages run after.
+describe('audio stopped under the app after the background', () => {
   it.each([
     { fault: 'its clock stopped while it reads "running"', how: '__stopClock' },
     { fault: 'a resume that never settles', how: '__hangResume' },
