@@ -1,6 +1,8 @@
 // The page's side of the display worker: hands the canvas over, then sends looks, sheets and
 // frames. One frame is in the worker at a time; frames that come meanwhile replace each other,
-// so a slow drawing skips frames instead of falling behind.
+// so a slow drawing skips frames instead of falling behind. A worker that stops answering, fails
+// or is gone is reported, so that the page can draw instead: what it was sent is copied, not
+// handed over, and stays the page's to draw with.
 import type { Look, SheetName } from '../../../frame/object-type.ts';
 import type { SheetImage } from '../../content/sheet-image.ts';
 import type { DisplayTarget, PreparedType } from '../display-target.ts';
@@ -8,6 +10,9 @@ import { FirstFrame } from '../first-frame.ts';
 import type { CanvasSize } from '../drawing/canvas-size.ts';
 import type { SceneFrame } from '../drawing/scene-frame.ts';
 import type { FromDisplayWorker, ToDisplayWorker } from './display-protocol.ts';
+import { FRAME_ANSWER_WAIT_MS, FrameWatch } from './frame-watch.ts';
+import { windowTimer } from './starting-display.ts';
+import type { StartTimer } from './starting-display.ts';
 
 /**
  * The display worker, built by the bundler as one classic script of its own; the development
@@ -38,22 +43,40 @@ export function canDrawInWorker(canvas: HTMLCanvasElement): boolean {
 export class DisplayWorkerLink implements DisplayTarget {
   readonly offThread = true;
   readonly #worker: Worker;
+  readonly #stopped: (reason: string) => void;
+  readonly #watch: FrameWatch;
   readonly #firstFrame = new FirstFrame();
   readonly shown = this.#firstFrame.shown;
   // Messages kept back while the sheets become images a worker can take.
   #held: ToDisplayWorker[] | undefined;
   #inFlight = false;
   #waiting: SceneFrame | undefined;
+  #ended = false;
 
-  /** Hands `canvas` to `worker`, which draws on it from now on. */
-  constructor(canvas: HTMLCanvasElement, worker: Worker) {
+  /**
+   * Hands `canvas` to `worker`, which draws on it from now on. `stopped` hears, once, why the
+   * worker no longer draws: a frame left unanswered (see `FrameWatch`), an error in it, a message
+   * it could not read, or its canvas refused; nothing more is sent to it after that.
+   */
+  constructor(
+    canvas: HTMLCanvasElement,
+    worker: Worker,
+    stopped: (reason: string) => void = () => {},
+    timer: StartTimer = windowTimer,
+  ) {
     this.#worker = worker;
+    this.#stopped = stopped;
+    this.#watch = new FrameWatch(timer, () =>
+      this.#stop(`it left a frame unanswered for ${FRAME_ANSWER_WAIT_MS} ms`),
+    );
     worker.addEventListener('message', (event: MessageEvent<FromDisplayWorker>) =>
       this.#answered(event.data),
     );
     worker.addEventListener('error', (event) => {
-      console.error(`The display worker failed: ${event.message}`);
+      event.preventDefault();
+      this.#stop(`it failed: ${event.message || 'an error'}`);
     });
+    worker.addEventListener('messageerror', () => this.#stop('it could not read a message'));
     const offscreen = canvas.transferControlToOffscreen();
     this.#post({ kind: 'canvas', canvas: offscreen }, [offscreen]);
   }
@@ -65,27 +88,33 @@ export class DisplayWorkerLink implements DisplayTarget {
   addSheets(sheets: ReadonlyMap<SheetName, SheetImage>): void {
     const entries = [...sheets];
     const ready = entries.every(([, sheet]) => sheet instanceof ImageBitmap);
-    const send = (bitmaps: [SheetName, ImageBitmap][]): void =>
-      this.#post(
-        { kind: 'sheets', sheets: bitmaps },
-        bitmaps.map(([, bitmap]) => bitmap),
-      );
+    // The page's own bitmaps are copied across, so that it can still draw them if the worker
+    // stops; the bitmaps made here from image elements are handed over.
+    const send = (bitmaps: [SheetName, ImageBitmap][], made: ImageBitmap[]): void =>
+      this.#post({ kind: 'sheets', sheets: bitmaps }, made);
     if (ready) {
-      send(entries as [SheetName, ImageBitmap][]);
+      send(entries as [SheetName, ImageBitmap][], []);
       return;
     }
     // A sheet decoded as an image element is made a bitmap first; what follows waits for it.
     this.#held ??= [];
+    const made: ImageBitmap[] = [];
     void Promise.all(
       entries.map(async ([name, sheet]): Promise<[SheetName, ImageBitmap] | undefined> => {
+        if (sheet instanceof ImageBitmap) return [name, sheet];
         try {
-          return [name, sheet instanceof ImageBitmap ? sheet : await createImageBitmap(sheet)];
+          const bitmap = await createImageBitmap(sheet);
+          made.push(bitmap);
+          return [name, bitmap];
         } catch {
           return undefined;
         }
       }),
     ).then((bitmaps) => {
-      send(bitmaps.filter((entry) => entry !== undefined));
+      send(
+        bitmaps.filter((entry) => entry !== undefined),
+        made,
+      );
       const held = this.#held ?? [];
       this.#held = undefined;
       for (const message of held) this.#send(message);
@@ -104,11 +133,12 @@ export class DisplayWorkerLink implements DisplayTarget {
 
   #answered(message: FromDisplayWorker): void {
     if (message.kind === 'failed') {
-      console.error(`The display worker failed: ${message.reason}`);
+      this.#stop(message.reason);
       return;
     }
-    if (message.kind !== 'drawn') return;
+    if (message.kind !== 'drawn' || this.#ended) return;
     this.#inFlight = false;
+    this.#watch.answered();
     this.#firstFrame.markShown();
     this.#sendWaitingFrame();
   }
@@ -118,7 +148,9 @@ export class DisplayWorkerLink implements DisplayTarget {
     if (!frame || this.#inFlight || this.#held) return;
     this.#waiting = undefined;
     this.#inFlight = true;
-    this.#post({ kind: 'frame', frame }, [frame.records.buffer]);
+    // Copied, not handed over: the page keeps the frame it may have to draw itself.
+    this.#post({ kind: 'frame', frame }, []);
+    this.#watch.sent();
   }
 
   #send(message: ToDisplayWorker): void {
@@ -127,6 +159,13 @@ export class DisplayWorkerLink implements DisplayTarget {
   }
 
   #post(message: ToDisplayWorker, transfer: Transferable[]): void {
-    this.#worker.postMessage(message, transfer);
+    if (!this.#ended) this.#worker.postMessage(message, transfer);
+  }
+
+  #stop(reason: string): void {
+    if (this.#ended) return;
+    this.#ended = true;
+    this.#watch.end();
+    this.#stopped(reason);
   }
 }
