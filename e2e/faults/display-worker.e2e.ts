@@ -130,7 +130,7 @@ describe('a display worker that stops drawing', () => {
         })()`),
     ).toEqual(['app', 'application', 'stand-in']);
     expect(failures, explainScreens()).toEqual([]);
-    expect(app.errors.filter((error) => !error.includes('the display worker throws'))).toEqual([]);
+    expect(app.errors).toEqual([]);
 
     const unanswered = watch.frames.find((at) => at > armedAt) ?? Number.NaN;
     const seenAfter = (warnings[0]?.at ?? Number.NaN) - unanswered;

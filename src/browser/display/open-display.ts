@@ -1,5 +1,6 @@
 // Chooses where the display draws: in a worker where the browser can hand it the canvas, so the
 // page's main thread stays free for touches, otherwise on the page itself.
+import type { Timer } from '../../frame/timer.ts';
 import type { DisplayTarget } from './display-target.ts';
 import { ScenePainter } from './drawing/scene-painter.ts';
 import type { MakeSurface } from './drawing/surface.ts';
@@ -23,11 +24,12 @@ export function pageSurfaces(doc: Document): MakeSurface {
 }
 
 /**
- * The drawing for the app's canvas; after this, only the target draws on it. Once the canvas
- * went to the display worker, a worker that stops drawing leaves the page to draw on a stand-in
- * canvas laid under it (see `StandInCanvas`), the app's canvas still taking every touch.
+ * The drawing for the app's canvas; after this, only the target draws on it. `timer` keeps the
+ * wait for the worker to start and the watch on its frames. Once the canvas went to the display
+ * worker, a worker that stops drawing leaves the page to draw on a stand-in canvas laid under it
+ * (see `StandInCanvas`), the app's canvas still taking every touch.
  */
-export function openDisplayTarget(canvas: HTMLCanvasElement): DisplayTarget {
+export function openDisplayTarget(canvas: HTMLCanvasElement, timer: Timer): DisplayTarget {
   let handedOver = false;
   const onPage = (): DisplayTarget =>
     handedOver ? new StandInCanvas(canvas, drawOnPage) : drawOnPage(canvas);
@@ -40,9 +42,9 @@ export function openDisplayTarget(canvas: HTMLCanvasElement): DisplayTarget {
   }
   const inWorker = (stopped: (reason: string) => void): DisplayTarget => {
     handedOver = true;
-    return new DisplayWorkerLink(canvas, worker, stopped);
+    return new DisplayWorkerLink(canvas, worker, stopped, timer);
   };
-  return new StartingDisplay(worker, inWorker, onPage);
+  return new StartingDisplay(worker, inWorker, onPage, timer);
 }
 
 function drawOnPage(canvas: HTMLCanvasElement): DisplayTarget {

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rgb8 } from '../../../frame/colour.ts';
 import type { Scene } from '../../../frame/ports.ts';
 import { Revision, ScreenObject } from '../../../frame/screen-object.ts';
+import { ManualTimer } from '../../../frame/testing/manual-timer.ts';
 import { CanvasDisplay } from '../page/canvas-display.ts';
 import { hostDisplay } from './display-worker-host.ts';
 import type { FromDisplayWorker, ToDisplayWorker } from './display-protocol.ts';
@@ -67,6 +68,18 @@ class LoopbackWorker extends EventTarget {
   }
 }
 
+/** The link to `worker`, whose frames are always answered in time here. */
+function linkTo(canvas: Canvas, worker: LoopbackWorker): DisplayWorkerLink {
+  return new DisplayWorkerLink(
+    canvas as unknown as HTMLCanvasElement,
+    worker as unknown as Worker,
+    (reason) => {
+      throw new Error(`the loopback worker stopped: ${reason}`);
+    },
+    new ManualTimer(),
+  );
+}
+
 /** The page's canvas; its control goes to the worker as a canvas the worker draws on. */
 function transferableCanvas(): Canvas {
   const canvas = pageCanvas();
@@ -114,7 +127,7 @@ describe('the display through its worker', () => {
     const worker = new LoopbackWorker();
     const workerDisplay = new CanvasDisplay(
       canvas as unknown as HTMLCanvasElement,
-      new DisplayWorkerLink(canvas as unknown as HTMLCanvasElement, worker as unknown as Worker),
+      linkTo(canvas, worker),
       win,
     );
     const { objects, now } = scene();
@@ -147,7 +160,7 @@ describe('the display through its worker', () => {
     const worker = new LoopbackWorker();
     const display = new CanvasDisplay(
       canvas as unknown as HTMLCanvasElement,
-      new DisplayWorkerLink(canvas as unknown as HTMLCanvasElement, worker as unknown as Worker),
+      linkTo(canvas, worker),
       phone(),
     );
     display.addSheets(testSheets());

@@ -4,6 +4,7 @@
 // or is gone is reported, so that the page can draw instead: what it was sent is copied, not
 // handed over, and stays the page's to draw with.
 import type { Look, SheetName } from '../../../frame/object-type.ts';
+import type { Timer } from '../../../frame/timer.ts';
 import type { SheetImage } from '../../content/sheet-image.ts';
 import type { DisplayTarget, PreparedType } from '../display-target.ts';
 import { FirstFrame } from '../first-frame.ts';
@@ -11,8 +12,6 @@ import type { CanvasSize } from '../drawing/canvas-size.ts';
 import type { SceneFrame } from '../drawing/scene-frame.ts';
 import type { FromDisplayWorker, ToDisplayWorker } from './display-protocol.ts';
 import { FRAME_ANSWER_WAIT_MS, FrameWatch } from './frame-watch.ts';
-import { windowTimer } from './starting-display.ts';
-import type { StartTimer } from './starting-display.ts';
 
 /**
  * The display worker, built by the bundler as one classic script of its own; the development
@@ -61,8 +60,8 @@ export class DisplayWorkerLink implements DisplayTarget {
   constructor(
     canvas: HTMLCanvasElement,
     worker: Worker,
-    stopped: (reason: string) => void = () => {},
-    timer: StartTimer = windowTimer,
+    stopped: (reason: string) => void,
+    timer: Timer,
   ) {
     this.#worker = worker;
     this.#stopped = stopped;

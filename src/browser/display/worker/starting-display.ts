@@ -4,6 +4,7 @@
 // leave an app that shows. A worker that stops drawing later hands the drawing back to the page,
 // which draws on a canvas of its own from then on.
 import type { Look, SheetName } from '../../../frame/object-type.ts';
+import type { Timer } from '../../../frame/timer.ts';
 import type { SheetImage } from '../../content/sheet-image.ts';
 import type { DisplayTarget, PreparedType } from '../display-target.ts';
 import { FirstFrame } from '../first-frame.ts';
@@ -13,16 +14,6 @@ import type { FromDisplayWorker } from './display-protocol.ts';
 
 /** How long a frame waits for the worker to start before the page draws it instead. */
 export const WORKER_START_WAIT_MS = 4000;
-
-/** The timer the wait is kept with. */
-export interface StartTimer {
-  after(ms: number, run: () => void): void;
-}
-
-/** The window's own timer. */
-export const windowTimer: StartTimer = {
-  after: (ms, run) => void setTimeout(run, ms),
-};
 
 /**
  * Keeps what the page asks of the display until the worker says its script runs, then hands it
@@ -37,7 +28,7 @@ export class StartingDisplay implements DisplayTarget {
   readonly #worker: Worker;
   readonly #inWorker: (stopped: (reason: string) => void) => DisplayTarget;
   readonly #onPage: () => DisplayTarget;
-  readonly #timer: StartTimer;
+  readonly #timer: Timer;
   #target: DisplayTarget | undefined;
   // What the page asked, kept until the page draws: the worker may stop at any time before that.
   #kept: ((target: DisplayTarget) => void)[] = [];
@@ -55,7 +46,7 @@ export class StartingDisplay implements DisplayTarget {
     worker: Worker,
     inWorker: (stopped: (reason: string) => void) => DisplayTarget,
     onPage: () => DisplayTarget,
-    timer: StartTimer = windowTimer,
+    timer: Timer,
   ) {
     this.#worker = worker;
     this.#inWorker = inWorker;
