@@ -11,7 +11,7 @@ import { FirstFrame } from '../first-frame.ts';
 import type { CanvasSize } from '../drawing/canvas-size.ts';
 import type { SceneFrame } from '../drawing/scene-frame.ts';
 import type { FromDisplayWorker, ToDisplayWorker } from './display-protocol.ts';
-import { FRAME_ANSWER_WAIT_MS, FrameWatch } from './frame-watch.ts';
+import { AnswerWatch, LEAST_SILENCE_MS } from './answer-watch.ts';
 
 /**
  * The display worker, built by the bundler as one classic script of its own; the development
@@ -43,7 +43,7 @@ export class DisplayWorkerLink implements DisplayTarget {
   readonly offThread = true;
   readonly #worker: Worker;
   readonly #stopped: (reason: string) => void;
-  readonly #watch: FrameWatch;
+  readonly #watch: AnswerWatch;
   readonly #firstFrame = new FirstFrame();
   readonly shown = this.#firstFrame.shown;
   // Messages kept back while the sheets become images a worker can take.
@@ -54,8 +54,8 @@ export class DisplayWorkerLink implements DisplayTarget {
 
   /**
    * Hands `canvas` to `worker`, which draws on it from now on. `stopped` hears, once, why the
-   * worker no longer draws: a frame left unanswered (see `FrameWatch`), an error in it, a message
-   * it could not read, or its canvas refused; nothing more is sent to it after that.
+   * worker no longer draws: its silence with work out (see `AnswerWatch`), an error in it, a
+   * message it could not read, or its canvas refused; nothing more is sent to it after that.
    */
   constructor(
     canvas: HTMLCanvasElement,
@@ -65,8 +65,8 @@ export class DisplayWorkerLink implements DisplayTarget {
   ) {
     this.#worker = worker;
     this.#stopped = stopped;
-    this.#watch = new FrameWatch(timer, () =>
-      this.#stop(`it left a frame unanswered for ${FRAME_ANSWER_WAIT_MS} ms`),
+    this.#watch = new AnswerWatch(timer, () =>
+      this.#stop(`it gave no answer for ${LEAST_SILENCE_MS} ms`),
     );
     worker.addEventListener('message', (event: MessageEvent<FromDisplayWorker>) =>
       this.#answered(event.data),
@@ -135,9 +135,10 @@ export class DisplayWorkerLink implements DisplayTarget {
       this.#stop(message.reason);
       return;
     }
-    if (message.kind !== 'drawn' || this.#ended) return;
-    this.#inFlight = false;
+    if (this.#ended || message.kind === 'started') return;
     this.#watch.answered();
+    if (message.kind !== 'drawn') return;
+    this.#inFlight = false;
     this.#firstFrame.markShown();
     this.#sendWaitingFrame();
   }
@@ -149,7 +150,6 @@ export class DisplayWorkerLink implements DisplayTarget {
     this.#inFlight = true;
     // Copied, not handed over: the page keeps the frame it may have to draw itself.
     this.#post({ kind: 'frame', frame }, []);
-    this.#watch.sent();
   }
 
   #send(message: ToDisplayWorker): void {
@@ -158,7 +158,9 @@ export class DisplayWorkerLink implements DisplayTarget {
   }
 
   #post(message: ToDisplayWorker, transfer: Transferable[]): void {
-    if (!this.#ended) this.#worker.postMessage(message, transfer);
+    if (this.#ended) return;
+    this.#worker.postMessage(message, transfer);
+    if (message.kind === 'frame' || message.kind === 'prepare') this.#watch.sent();
   }
 
   #stop(reason: string): void {

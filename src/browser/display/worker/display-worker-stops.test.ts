@@ -1,12 +1,13 @@
-// How the page's link tells that the display worker stopped drawing: a frame left unanswered for
-// half a second, an error, a message it could not read, its canvas refused. Time is the test's.
+// How the page's link tells that the display worker stopped drawing: a second of silence while it
+// has work, an error, a message it could not read, its canvas refused. Time is the test's.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTimer } from '../../../frame/testing/manual-timer.ts';
+import type { CanvasSize } from '../drawing/canvas-size.ts';
 import type { SceneFrame } from '../drawing/scene-frame.ts';
 import { SHEET0 } from '../drawing/testing/display-fixtures.ts';
 import type { FromDisplayWorker, ToDisplayWorker } from './display-protocol.ts';
 import { DisplayWorkerLink } from './display-worker-link.ts';
-import { FRAME_ANSWER_WAIT_MS } from './frame-watch.ts';
+import { LEAST_SILENCE_MS } from './answer-watch.ts';
 
 /** A worker that keeps what it is posted and answers only when the test says. */
 class HandWorker extends EventTarget {
@@ -42,14 +43,23 @@ function linked() {
   return { worker, timer, reasons, link };
 }
 
-/** What happens at a time: a frame sent, or the frame out answered. */
-type Step = readonly [at: number, what: 'send' | 'answer'];
+/** What happens at a time: a frame or a preparation sent, or the worker's answer to one. */
+type Step = readonly [at: number, what: 'frame' | 'prepare' | 'drawn' | 'prepared'];
 
 /** 60 frames a second for three seconds, each answered 5 ms after it went. */
 const BUSY: Step[] = Array.from({ length: 180 }, (_, i): Step[] => [
-  [i * 16, 'send'],
-  [i * 16 + 5, 'answer'],
+  [i * 16, 'frame'],
+  [i * 16 + 5, 'drawn'],
 ]).flat();
+
+const SIZE: CanvasSize = {
+  cssLeft: 0,
+  cssTop: 0,
+  cssWidth: 480,
+  cssHeight: 854,
+  pixelWidth: 480,
+  pixelHeight: 854,
+};
 
 describe("the page's link to the display worker", () => {
   beforeEach(() => {
@@ -61,40 +71,50 @@ describe("the page's link to the display worker", () => {
   });
 
   it.each([
-    { case: 'the first frame is never answered', steps: [[0, 'send']], stopsAt: 500 },
+    { case: 'the first frame is never answered', steps: [[0, 'frame']], stopsAt: 1000 },
     {
-      case: 'a frame answered in time, then one sent after the check left unanswered',
+      case: 'a frame sent while the checks still run is never answered',
       steps: [
-        [0, 'send'],
-        [499, 'answer'],
-        [700, 'send'],
+        [0, 'frame'],
+        [100, 'drawn'],
+        [150, 'frame'],
       ],
       stopsAt: 1200,
     },
     {
-      case: 'a frame sent while the check for an answered one waits is left unanswered',
+      case: 'a frame sent once the checks had ended is never answered',
       steps: [
-        [0, 'send'],
-        [100, 'answer'],
-        [400, 'send'],
+        [0, 'frame'],
+        [100, 'drawn'],
+        [300, 'frame'],
       ],
-      stopsAt: 1000,
+      stopsAt: 1300,
     },
     {
-      case: 'every frame takes 490 ms to be answered',
+      case: 'a preparation and a frame behind it take 900 ms each',
       steps: [
-        [0, 'send'],
-        [490, 'answer'],
-        [490, 'send'],
-        [980, 'answer'],
-        [980, 'send'],
-        [1470, 'answer'],
+        [0, 'prepare'],
+        [0, 'frame'],
+        [900, 'prepared'],
+        [1800, 'drawn'],
+      ],
+      stopsAt: undefined,
+    },
+    {
+      case: 'every frame takes 990 ms',
+      steps: [
+        [0, 'frame'],
+        [990, 'drawn'],
+        [990, 'frame'],
+        [1980, 'drawn'],
+        [1980, 'frame'],
+        [2970, 'drawn'],
       ],
       stopsAt: undefined,
     },
     { case: 'frames come and are answered at the display pace', steps: BUSY, stopsAt: undefined },
   ] as { case: string; steps: Step[]; stopsAt: number | undefined }[])(
-    'tells a stopped worker by its frames where $case',
+    'tells a stopped worker by its silence where $case',
     ({ steps, stopsAt }) => {
       const { worker, timer, reasons, link } = linked();
       let stoppedAt: number | undefined;
@@ -106,14 +126,15 @@ describe("the page's link to the display worker", () => {
       };
       for (const [at, what] of steps) {
         until(at);
-        if (what === 'send') link.paint(frameOf(1));
-        else worker.answer();
+        if (what === 'frame') link.paint(frameOf(1));
+        else if (what === 'prepare') link.prepare([], SIZE);
+        else worker.answer({ kind: what });
       }
-      until(4000);
+      until(5000);
       expect([stoppedAt, reasons]).toEqual(
         stopsAt === undefined
           ? [undefined, []]
-          : [stopsAt, [`it left a frame unanswered for ${FRAME_ANSWER_WAIT_MS} ms`]],
+          : [stopsAt, [`it gave no answer for ${LEAST_SILENCE_MS} ms`]],
       );
       // No check waits once nothing is out, or once the worker has stopped.
       expect(timer.pending).toBe(0);
