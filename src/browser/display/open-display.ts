@@ -25,7 +25,7 @@ export function pageSurfaces(doc: Document): MakeSurface {
 
 /**
  * The drawing for the app's canvas; after this, only the target draws on it. `timer` keeps the
- * wait for the worker to start and the watch on its frames. Once the canvas went to the display
+ * wait for the worker to start and the watch on its answers. Once the canvas went to the display
  * worker, a worker that stops drawing leaves the page to draw on a stand-in canvas laid under it
  * (see `StandInCanvas`), the app's canvas still taking every touch.
  */
