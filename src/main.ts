@@ -17,6 +17,8 @@ import { browserAudioHost } from './browser/audio/audio-host.ts';
 import { createSoundDecoder } from './browser/audio/sound-decoder.ts';
 import { WebAudioOut, type SoundFile } from './browser/audio/web-audio-out.ts';
 import { animationFrameClock } from './browser/clock/animation-frame-clock.ts';
+import { pageTimer } from './browser/clock/page-timer.ts';
+import { fetchBuildList } from './browser/content/build-list.ts';
 import { loadSheets } from './browser/content/sheet-loading.ts';
 import { loadSoundsInOrder } from './browser/content/sound-loading.ts';
 import type { SheetImage } from './browser/content/sheet-image.ts';
@@ -30,6 +32,7 @@ import { browserMidiPlatform, openMidiAtStart } from './browser/input/midi-permi
 import { applyNativeTouch } from './browser/input/native-touch.ts';
 import { attachPointerInput } from './browser/input/pointer-input.ts';
 import { BackButton } from './browser/shell/back-button.ts';
+import { showOfflineNotice } from './browser/shell/offline-notice.ts';
 import { OPUS_FALLBACK_GROUP, PNG_SHEETS_GROUP } from './browser/shell/offline-groups.ts';
 import {
   keepForOffline,
@@ -41,6 +44,13 @@ function main(): void {
   applyNativeTouch();
   const canvas = document.getElementById('app');
   if (!(canvas instanceof HTMLCanvasElement)) return;
+  // Every wait of the app (time limits, pauses, grace periods) is kept on this one timer.
+  const timer = pageTimer(window);
+  // Each file is checked against the build's list before it is used; the list is fetched once,
+  // with the sheets.
+  let list: Promise<ReadonlyMap<string, string>> | undefined;
+  const revision = (path: string): Promise<string | undefined> =>
+    (list ??= fetchBuildList(timer)).then((revisions) => revisions.get(path));
   // The voices exist once the first frame is drawn; a play before then is silent.
   let voices: WebAudioOut | undefined;
   const voiceOut: VoiceOut = { start: (name, gain) => voices?.start(name, gain) };
@@ -48,26 +58,30 @@ function main(): void {
   // sheets' fetches, so that the worker is ready when the sheets are.
   let made: CanvasDisplay | undefined;
   const display = (): CanvasDisplay =>
-    (made ??= new CanvasDisplay(canvas, openDisplayTarget(canvas)));
+    (made ??= new CanvasDisplay(canvas, openDisplayTarget(canvas, timer)));
 
   void startUp({
     // Where the drawing is off the page's thread, a touch that comes with a display refresh is
     // handled before that frame's work.
     clock: animationFrameClock(window, () => made?.offThread === true),
+    timer,
     load(reports) {
       // The build's WebP sheets are what the page preloads; where they do not decode, the PNGs are
       // fetched instead, and kept for starts without a network.
-      const sheets = loadSheets(reports, {
-        webp: import.meta.env.PROD,
-        takingPng: () => keepForOffline(PNG_SHEETS_GROUP),
-      });
+      const sheets = loadSheets(
+        reports,
+        { webp: import.meta.env.PROD, takingPng: () => keepForOffline(PNG_SHEETS_GROUP) },
+        { timer, revision },
+      );
       return { sheets };
     },
     assignments: ({ store }) => readAssignedSounds(store),
     loadSounds(assigned, arrived) {
       const order = soundLoadOrder(APP_SOUND_CATALOGUE, assigned);
-      return loadSoundsInOrder([...order.reached, ...order.unreached], (entry, data) =>
-        arrived({ name: entry.name, data }),
+      return loadSoundsInOrder(
+        [...order.reached, ...order.unreached],
+        (entry, data) => arrived({ name: entry.name, data }),
+        { timer, revision },
       );
     },
     setUp: [
@@ -88,13 +102,13 @@ function main(): void {
         close: () => void display().shown.then(() => bar.dispose()),
       };
     },
-    whileLoading: () => ({ store: createPadStore() }),
+    whileLoading: () => ({ store: createPadStore(timer) }),
     build(loaded, { store }) {
       const sheets = new Map<SheetName, SheetImage>();
       for (const [sheet, image] of loaded) if (image) sheets.set(sheet, image);
       const shown = display();
       shown.addSheets(sheets);
-      const adverts = createTestModeAdverts({ canvas, view: () => shown.view });
+      const adverts = createTestModeAdverts({ canvas, view: () => shown.view, timer });
       const frame = new Frame({
         ports: {
           display: shown,
@@ -136,15 +150,20 @@ function main(): void {
     startAudio() {
       // Where the browser cannot decode the sounds itself, the fallback decoder takes over, and
       // the service worker is asked to keep it for starts without a network.
-      const decoder = createSoundDecoder({ onFallback: () => keepForOffline(OPUS_FALLBACK_GROUP) });
-      const output = new WebAudioOut(browserAudioHost(), decoder);
+      const decoder = createSoundDecoder({
+        onFallback: () => keepForOffline(OPUS_FALLBACK_GROUP),
+        timer,
+      });
+      const output = new WebAudioOut(browserAudioHost(timer), decoder);
       voices = output;
       // From now on every lift or key unlocks audio, touches on the logo screen too.
       output.attachUnlock(window);
       output.attachVisibility(document);
       return { decode: (files: readonly SoundFile[]) => output.decodeAll(files) };
     },
-    contentReady: registerServiceWorker,
+    // Where the app cannot be kept for offline use, a line under the pads says so once.
+    contentReady: () =>
+      registerServiceWorker(() => showOfflineNotice({ canvas, view: () => display().view, timer })),
     preparations: SCREENS.slice(1).map(
       (screen) => () => display().prepare(screen.placed.map((placement) => placement.type)),
     ),

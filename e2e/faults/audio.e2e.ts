@@ -6,7 +6,9 @@ import { padStorageKey } from '../../src/store/pad-storage-keys.ts';
 import type { AppPage } from '../support/app-page.ts';
 import type { AppSuite } from '../support/app-suite.ts';
 import { FLASH_SIZE, PAD_POINTS } from '../support/design-points.ts';
-import { audioContexts, NO_WEB_AUDIO } from './support/audio-faults.ts';
+import { pause } from '../support/app-page.ts';
+import { setHidden } from '../support/page-visibility.ts';
+import { audioContexts, NO_WEB_AUDIO, STOPPABLE_AUDIO } from './support/audio-faults.ts';
 import {
   chooseSound,
   expectNoErrors,
@@ -94,6 +96,44 @@ describe.concurrent('audio faults', () => {
     expect(await playPads(app, [5])).toEqual([['kick5']]);
     expect((await app.started()).slice(before).map((start) => start.heard)).toEqual([true, true]);
     expect(await app.read('window.__contexts')).toEqual(['closed', 'running']);
+    expectNoErrors(errors);
+    await context.close();
+  });
+});
+
+// Apart from the faults above, whose flashes are timed on a busy machine: these pages run after.
+describe('audio stopped under the app after the background', () => {
+  it.each([
+    { fault: 'its clock stopped while it reads "running"', how: '__stopClock' },
+    { fault: 'a resume that never settles', how: '__hangResume' },
+  ])('back from the background with $fault: the first touch is heard', async ({ how }) => {
+    const { context, app, errors } = await faultPage(suite, [STOPPABLE_AUDIO]);
+    await seedRaw(context, suite.server, 'indexedDB', SEEDS);
+    await loadPads(app, suite);
+    // One touch is all the app has seen of the clock before the page goes away.
+    expect(await playPads(app, [5])).toEqual([['kick5']]);
+    await setHidden(app, true);
+    await pause(200);
+    await app.read(`window.${how}()`);
+    await setHidden(app, false);
+    await pause(400);
+
+    const before = (await app.read<unknown[]>('window.__realStarts')).length;
+    const [x, y] = PAD_POINTS[4] ?? [0, 0];
+    await app.tap(x, y);
+    await app.until(
+      async () => (await app.read<unknown[]>('window.__realStarts')).length > before,
+      2000,
+      'the first touch to start a sound',
+    );
+    // Started on the replacement, which really runs, and nothing on the stopped context.
+    const starts =
+      await app.read<{ state: string; stopped: boolean; context: number }[]>('window.__realStarts');
+    expect(
+      starts.slice(before).map(({ state, stopped, context }) => ({ state, stopped, context })),
+    ).toEqual([{ state: 'running', stopped: false, context: 1 }]);
+    expect(await app.read('window.__realStates')).toEqual(['closed', 'running']);
+    expect(await playPads(app, [5])).toEqual([['kick5']]);
     expectNoErrors(errors);
     await context.close();
   });

@@ -66,6 +66,27 @@ function litIn(shot: Pixels, top: number, bottom: number): number {
   return lit;
 }
 
+/**
+ * Waits for the pads and then the picker (pad 1 holding kick1, pad 5 snare5) to match their
+ * pictures, once each placed fade is over, with both pads heard between.
+ */
+async function expectWholeScreens(app: AppPage): Promise<void> {
+  await app.waitForScreen('pads');
+  await app.until(
+    async () => (await looksLike(app, 'pads')) === 'as its reference',
+    5000,
+    'the pads',
+  );
+  expect(await playPads(app, [1, 5])).toEqual([['kick1'], ['snare5']]);
+  await app.tap(...(CHANGE_POINTS[4] ?? [0, 0]));
+  await app.waitForScreen('picker');
+  await app.until(
+    async () => (await looksLike(app, 'picker')) === 'as its reference',
+    5000,
+    'the picker',
+  );
+}
+
 describe('content recovery', () => {
   it('a first visit at a second per round trip over HTTP/1.1: every sound is in and plays', async () => {
     const server = await serveBuild();
@@ -128,26 +149,32 @@ describe('content recovery', () => {
 
     faults.release();
     await app.waitForSounds(suite.soundCount);
-    await app.waitForScreen('pads');
-    // Once the placed overlay's fade is over, the pads are as in their reference.
-    await app.until(
-      async () => (await looksLike(app, 'pads')) === 'as its reference',
-      5000,
-      'the pads',
-    );
-    expect(await playPads(app, [1, 5])).toEqual([['kick1'], ['snare5']]);
-    await app.tap(...(CHANGE_POINTS[4] ?? [0, 0]));
-    await app.waitForScreen('picker');
-    // Once the placed flash's fade is over, the picker is as in its reference.
-    await app.until(
-      async () => (await looksLike(app, 'picker')) === 'as its reference',
-      5000,
-      'the picker',
-    );
+    await expectWholeScreens(app);
     expectNoErrors(errors, [sheet]);
     await context.close();
     await server.close();
   });
+
+  it('each sheet and a sound answered 200 but cut short once: the screens are whole in the same session', async () => {
+    const server = await serveBuild();
+    // Half the file, with a length header that states the half: only the build's list tells.
+    // Each sheet as this browser takes it: the build's WebP.
+    const cut = [
+      '/images/shared-0-sheet0.webp',
+      '/images/shared-0-sheet1.webp',
+      '/media/snare5.webm',
+    ];
+    const faults = cut.map((path) => failFirst(server, path, [{ kind: 'cut' }]));
+    const { context, app, errors } = await faultPage(suite);
+    await seedRaw(context, server, 'indexedDB', { 1: `'kick1'`, 5: `'snare5'` });
+    await app.goto(server.url);
+    await app.waitForSounds(suite.soundCount, 30_000);
+    expect(faults.map((fault) => fault.asked)).toEqual([2, 2, 2]);
+    await expectWholeScreens(app);
+    expectNoErrors(errors);
+    await context.close();
+    await server.close();
+  }, 60_000);
 
   it('sounds that stall, come cut short or fail once are fetched again and play', async () => {
     const server = await serveBuild();

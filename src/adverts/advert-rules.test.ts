@@ -5,7 +5,8 @@ import type { ObjectType } from '../frame/object-type.ts';
 import type { AdvertNotification, AdvertService } from '../frame/ports.ts';
 import type { Rule, ScreenName } from '../frame/rules.ts';
 import type { ScreenDefinition } from '../frame/screen.ts';
-import { ScriptedAdverts, fakePorts, seededRandom } from '../frame/testing/fakes.ts';
+import { seededRandom } from '../frame/seeded-random.ts';
+import { ScriptedAdverts, fakePorts } from '../frame/testing/fakes.ts';
 import { KICK_CODE, SNARE_CODE } from '../screens/sound-categories.ts';
 import {
   ADVERT_DRAW_SIZE,

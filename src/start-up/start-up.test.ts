@@ -34,6 +34,7 @@ function recordedStart() {
   const decoding: (() => void)[] = [];
   const start: StartUpSteps<string, string, string> = {
     clock,
+    timer: clock.timer,
     load(given) {
       log.push('load');
       reports = given;
@@ -80,19 +81,20 @@ function recordedStart() {
   };
   return {
     clock,
+    timer: clock.timer,
     log,
     steps,
     run: () => startUp(start),
     /** Lets the next task of the start run. */
     nextTask: async () => {
-      clock.advance(0);
+      clock.timer.advance(0);
       await flush();
     },
     /** Starts, and lets the start's first tasks run: the fetches, the bar, the early work. */
     begin: async () => {
       void startUp(start);
       for (let task = 0; task < 4; task += 1) {
-        clock.advance(0);
+        clock.timer.advance(0);
         await flush();
       }
     },
@@ -126,7 +128,7 @@ describe('the start', () => {
     const tasks: string[][] = [];
     for (let task = 0; task < 4; task += 1) {
       const before = start.log.length;
-      start.clock.advance(0);
+      start.timer.advance(0);
       await flush();
       tasks.push(start.log.slice(before));
     }
@@ -172,7 +174,7 @@ describe('the start', () => {
     await flush();
     expect(start.log.at(-1)).toBe(`mark ${FIRST_FRAME_MARK}`);
     // The audio is made in a task after the first frame's.
-    start.clock.advance(0);
+    start.timer.advance(0);
     await flush();
     expect(start.since('build sheets store')).toEqual([
       'build sheets store',
@@ -206,7 +208,7 @@ describe('the start', () => {
     start.reports().retrying();
     start.reports().retrying();
     start.clock.frame();
-    start.clock.advance(120_000);
+    start.timer.advance(120_000);
     await flush();
     expect(start.log.filter((entry) => entry === 'retrying')).toHaveLength(1);
     expect(start.log.some((entry) => /^(sounds|build)/.test(entry))).toBe(false);
@@ -221,10 +223,10 @@ describe('the start', () => {
     await start.begin();
     start.sheetsIn();
     await flush();
-    start.clock.advance(ASSIGNMENTS_WAIT_MS - 1);
+    start.timer.advance(ASSIGNMENTS_WAIT_MS - 1);
     await flush();
     expect(start.log.some((entry) => /^(sounds|build)/.test(entry))).toBe(false);
-    start.clock.advance(1);
+    start.timer.advance(1);
     await flush();
     await start.nextTask();
     expect(start.since('sounds []')).toEqual(['sounds []', 'close', 'build sheets store']);
@@ -242,13 +244,13 @@ describe('the start', () => {
     await flush();
     await start.nextTask();
     const prepared = () => start.log.filter((entry) => entry.startsWith('prepare'));
-    start.clock.advance(99);
+    start.timer.advance(99);
     expect(prepared()).toEqual([]);
-    start.clock.advance(1);
+    start.timer.advance(1);
     expect(prepared()).toEqual(['prepare 1']);
-    start.clock.advance(49);
+    start.timer.advance(49);
     expect(prepared()).toEqual(['prepare 1']);
-    start.clock.advance(1);
+    start.timer.advance(1);
     expect(prepared()).toEqual(['prepare 1', 'prepare 2']);
   });
 });

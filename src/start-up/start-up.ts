@@ -1,5 +1,6 @@
 // The order in which the app starts, and the timing of each step; the adapters that do the
-// steps are handed in, so the order runs in Node tests with a test clock.
+// steps are handed in, so the order runs in Node tests with a test clock and a manual timer.
+import type { Timer } from '../frame/timer.ts';
 import { runFrameLoop, type FrameClock } from './frame-clock.ts';
 
 /** Marks the app sets for anyone measuring it: its first drawn frame, and all content ready. */
@@ -58,6 +59,11 @@ export interface SoundOutput<Sound> {
 /** What each step of the start does; `Early` is what is made while the files load. */
 export interface StartUpSteps<Sheets, Sound, Early> {
   readonly clock: FrameClock;
+  /**
+   * What the steps' tasks, the wait for the store and the spacing of the later screens' images
+   * wait on.
+   */
+  readonly timer: Timer;
   /** Starts fetching the sprite sheets: all the first frame needs. */
   load(reports: SheetReports): SheetsLoading<Sheets>;
   /**
@@ -118,7 +124,7 @@ function settled<T>(ask: () => Promise<T>, otherwise: T): Promise<T> {
 export async function startUp<Sheets, Sound, Early>(
   steps: StartUpSteps<Sheets, Sound, Early>,
 ): Promise<void> {
-  const { clock } = steps;
+  const { clock, timer } = steps;
   let fraction = 0;
   let redraw: (() => void) | undefined;
   let retrying = false;
@@ -154,7 +160,7 @@ export async function startUp<Sheets, Sound, Early>(
     },
   });
   // Each step of the start is a task of its own, so that none holds the page for long.
-  const nextTask = (): Promise<void> => new Promise((resolve) => clock.after(0, resolve));
+  const nextTask = (): Promise<void> => new Promise((resolve) => timer.after(0, resolve));
   for (const setUp of steps.setUp) {
     await nextTask();
     setUp();
@@ -172,7 +178,7 @@ export async function startUp<Sheets, Sound, Early>(
   const known = await Promise.race([
     assigned,
     new Promise<readonly string[]>((resolve) => {
-      stopWaiting = clock.after(ASSIGNMENTS_WAIT_MS, () => resolve([]));
+      stopWaiting = timer.after(ASSIGNMENTS_WAIT_MS, () => resolve([]));
     }),
   ]);
   stopWaiting();
@@ -192,7 +198,7 @@ export async function startUp<Sheets, Sound, Early>(
     () => {
       steps.mark(FIRST_FRAME_MARK);
       // In a task after the first frame's.
-      clock.after(0, () => {
+      timer.after(0, () => {
         try {
           output = steps.startAudio();
         } catch {
@@ -215,7 +221,7 @@ export async function startUp<Sheets, Sound, Early>(
     const prepare = later.shift();
     if (!prepare) return;
     prepare();
-    clock.after(PREPARE_GAP_MS, prepareNext);
+    timer.after(PREPARE_GAP_MS, prepareNext);
   };
-  clock.after(PREPARE_FIRST_MS, prepareNext);
+  timer.after(PREPARE_FIRST_MS, prepareNext);
 }

@@ -35,3 +35,63 @@ export function audioContexts(failures = 0): string {
   Object.defineProperty(window, 'webkitAudioContext', { value: undefined, configurable: true, writable: true });
 })();`;
 }
+
+/**
+ * Keeps every context made, and lets a test stop one under the app the two ways a phone leaves
+ * it after the background: `window.__stopClock()` stops the newest context's clock while its
+ * state still reads "running" (really suspended underneath, so nothing it plays is heard), and
+ * `window.__hangResume()` suspends it and makes its `resume()` a promise that never settles.
+ * `window.__realStarts` lists each start of a decoded sound (a buffer longer than one sample)
+ * with the state its context really had, read past the lies, and whether its clock was stopped.
+ */
+export const STOPPABLE_AUDIO = `(() => {
+  const Real = window.AudioContext;
+  const realState = Object.getOwnPropertyDescriptor(BaseAudioContext.prototype, 'state').get;
+  const realTime = Object.getOwnPropertyDescriptor(BaseAudioContext.prototype, 'currentTime').get;
+  const contexts = [];
+  const stopped = new WeakSet();
+  const starts = [];
+  Object.defineProperty(window, '__realStarts', { get: () => starts.slice() });
+  Object.defineProperty(window, '__realStates', {
+    get: () => contexts.map((context) => realState.call(context)),
+  });
+  window.__stopClock = () => {
+    const context = contexts.at(-1);
+    const at = realTime.call(context);
+    stopped.add(context);
+    Object.defineProperty(context, 'currentTime', { get: () => at });
+    Object.defineProperty(context, 'state', {
+      get: () => (realState.call(context) === 'closed' ? 'closed' : 'running'),
+    });
+    return context.suspend().then(() => true);
+  };
+  window.__hangResume = () => {
+    const context = contexts.at(-1);
+    context.resume = () => new Promise(() => {});
+    return context.suspend().then(() => true);
+  };
+  function AudioContext(...args) {
+    const context = new Real(...args);
+    contexts.push(context);
+    // The suspension under a stopped clock is never told to the app.
+    context.addEventListener('statechange', (event) => {
+      if (stopped.has(context) && realState.call(context) !== 'closed') event.stopImmediatePropagation();
+    });
+    return context;
+  }
+  AudioContext.prototype = Real.prototype;
+  Object.defineProperty(window, 'AudioContext', { value: AudioContext, configurable: true, writable: true });
+  Object.defineProperty(window, 'webkitAudioContext', { value: undefined, configurable: true, writable: true });
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (...args) {
+    if (this.buffer && this.buffer.length > 1) {
+      starts.push({
+        at: performance.now(),
+        state: realState.call(this.context),
+        stopped: stopped.has(this.context),
+        context: contexts.indexOf(this.context),
+      });
+    }
+    return start.apply(this, args);
+  };
+})();`;

@@ -1,4 +1,5 @@
 // Reading the running context's underrun count once a second, where the browser reports it.
+import { every } from '../../frame/timer.ts';
 import { UnderrunWatch } from '../../sound/underrun-watch.ts';
 import type { AudioHost } from './audio-host.ts';
 
@@ -15,7 +16,7 @@ interface ReportsUnderruns {
  * calls `recurring` when its underruns recur. Nothing of it runs on a touch.
  */
 export class UnderrunMonitor {
-  readonly #host: Pick<AudioHost, 'every' | 'now'>;
+  readonly #host: Pick<AudioHost, 'timer' | 'now'>;
   readonly #current: () => AudioContext | undefined;
   readonly #recurring: () => void;
   readonly #watch = new UnderrunWatch();
@@ -23,7 +24,7 @@ export class UnderrunMonitor {
   #stop: (() => void) | undefined;
 
   constructor(
-    host: Pick<AudioHost, 'every' | 'now'>,
+    host: Pick<AudioHost, 'timer' | 'now'>,
     current: () => AudioContext | undefined,
     recurring: () => void,
   ) {
@@ -34,7 +35,7 @@ export class UnderrunMonitor {
 
   /** Starts reading, once a second. */
   start(): void {
-    this.#stop ??= this.#host.every(UNDERRUN_CHECK_MS, this.#check);
+    this.#stop ??= every(this.#host.timer, UNDERRUN_CHECK_MS, this.#check);
   }
 
   /** Stops reading for good (the output is on its largest step). */

@@ -5,7 +5,7 @@ import { buildMasterChain, LIMITER_WARM_UP_S, type MasterChain } from './master-
 import { ClockWatch } from './clock-watch.ts';
 import { SpareSource } from './spare-source.ts';
 import { bufferBytes, decodeQuietly } from './native-decode.ts';
-import { browserAudioHost, type AudioHost } from './audio-host.ts';
+import type { AudioHost } from './audio-host.ts';
 import type { SoundDecoder } from './sound-decoder.ts';
 import { SoundingVoices } from './sounding-voices.ts';
 import { StepUp, type Output } from './step-up.ts';
@@ -67,7 +67,7 @@ export class WebAudioOut implements VoiceOut {
 
   readonly #decoder: SoundDecoder;
 
-  constructor(host: AudioHost = browserAudioHost(), decode: SoundDecoder = decodeQuietly) {
+  constructor(host: AudioHost, decode: SoundDecoder = decodeQuietly) {
     this.#host = host;
     this.#decoder = decode;
     this.#stepUp = new StepUp(host, {
@@ -107,8 +107,15 @@ export class WebAudioOut implements VoiceOut {
     }
     // A hidden page plays nothing, now or later.
     if (this.#host.isHidden()) return;
-    this.#held.hold(entryName, gain, now);
     this.#revive(now, frozen);
+    // A touch that found the context dead (its clock stopped, a resume that never settled, or
+    // closed) starts its voice on the replacement at once, inside its own gesture: the new
+    // context plays it from its first moment, whether or not it has said it runs yet.
+    if (this.#context !== context && this.#context !== undefined && this.#host.mayStartAudio()) {
+      this.#play(entryName, gain);
+      return;
+    }
+    this.#held.hold(entryName, gain, now);
   }
 
   /** Called on every touch and key: resumes, repairs or replaces the context as needed. */

@@ -1,10 +1,20 @@
-import { describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ManualTimer } from '../../frame/testing/manual-timer.ts';
 import { loadContent, retryDelayMs } from './content-loader.ts';
 import type { ContentFile, LoadOptions } from './content-loader.ts';
 
 const BASE = 'http://app.test/';
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** The time the loader and the fake server share; it moves only as a test runs it. */
+let timer = new ManualTimer();
+beforeEach(() => {
+  timer = new ManualTimer();
+});
+/** The loader's timer and clock, both on the test's time. */
+const onTestTime = () => ({ timer, now: () => timer.now });
+
+const wait = (ms: number) => new Promise<void>((resolve) => timer.after(ms, resolve));
 
 /** A body that arrives in the given chunks, `gapMs` apart, then ends (or never ends). */
 function chunkedBody(chunks: readonly number[], hang = false, gapMs = 0): ReadableStream<Uint8Array> {
@@ -49,9 +59,9 @@ function fakeFetch(served: Record<string, Served | Served[]>, asked: string[] = 
     if (answer === 'network-error') throw new TypeError('Failed to fetch');
     if (answer.delayMs) {
       await new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(resolve, answer.delayMs);
+        const cancel = timer.after(answer.delayMs ?? 0, resolve);
         init?.signal?.addEventListener('abort', () => {
-          clearTimeout(timer);
+          cancel();
           reject(new DOMException('aborted', 'AbortError'));
         });
       });
@@ -68,7 +78,7 @@ function fakeFetch(served: Record<string, Served | Served[]>, asked: string[] = 
 async function load(
   files: ContentFile[],
   served: Record<string, Served | Served[]>,
-  options: LoadOptions = {},
+  options: Partial<LoadOptions> = {},
 ) {
   const reports: [number, number][] = [];
   const failures: string[] = [];
@@ -79,9 +89,16 @@ async function load(
       progress: (done, total) => reports.push([done, total]),
       failed: (path, count) => failures.push(`${path} ${count}`),
     },
-    { baseUrl: BASE, fetch: fakeFetch(served, asked), stallMs: 1000, retryDelayMs: () => 5, ...options },
+    {
+      ...onTestTime(),
+      baseUrl: BASE,
+      fetch: fakeFetch(served, asked),
+      stallMs: 1000,
+      retryDelayMs: () => 5,
+      ...options,
+    },
   );
-  await loading.allIn;
+  await timer.runUntil(loading.allIn);
   const arrived = await Promise.all(files.map((file) => loading.arrival(file.path)));
   return { loading, arrived, reports, failures, asked };
 }
@@ -143,6 +160,7 @@ describe('loadContent', () => {
     ];
     const reports: [number, number][] = [];
     const loading = loadContent(files, { progress: (done, total) => reports.push([done, total]) }, {
+      ...onTestTime(),
       baseUrl: BASE,
       retryDelayMs: () => 5,
       fetch: fakeFetch({
@@ -152,8 +170,8 @@ describe('loadContent', () => {
         'media/b.webm': { status: 200, chunks: [290] },
       }),
     });
-    await loading.tried;
-    await wait(50);
+    await timer.runUntil(loading.tried);
+    await timer.advanceSettling(50);
     // Half of the unknown file's body is half of its 200 share: only then do sums such as these
     // appear; counting it only when done would give sums of 110, 290 and 200 alone.
     expect(reports.some(([done]) => [100, 210, 390, 500].includes(done))).toBe(true);
@@ -170,11 +188,14 @@ describe('loadContent', () => {
     ['a network error', 'network-error'],
     ['a body that stalls', { status: 200, chunks: [2], hang: true }],
     ['a body cut short of its known size', { status: 200, chunks: [3, 2] }],
+    ['a body of the listed size that is not the listed file', { status: 200, chunks: [3, 3] }],
   ])('fetches a file again after %s, asking the server anew, until it is in', async (_, bad) => {
+    // The good answer is six bytes of 1; the list holds the start of their SHA-256.
+    const revision = createHash('sha256').update(new Uint8Array(6).fill(1)).digest('hex');
     const { arrived, reports, failures, asked } = await load(
       [
         { path: 'media/ok.webm', bytes: 4 },
-        { path: 'media/bad.webm', bytes: 6 },
+        { path: 'media/bad.webm', bytes: 6, revision: revision.slice(0, 16) },
       ],
       {
         'media/ok.webm': { status: 200, chunks: [4] },
@@ -186,8 +207,8 @@ describe('loadContent', () => {
     expect(failures).toEqual(['media/bad.webm 1', 'media/bad.webm 2']);
     expect(asked.filter((entry) => entry.startsWith('media/bad'))).toEqual([
       'media/bad.webm default',
-      'media/bad.webm no-cache',
-      'media/bad.webm no-cache',
+      'media/bad.webm reload',
+      'media/bad.webm reload',
     ]);
     expect(bytesOf(arrived[1] as never)?.byteLength).toBe(6);
   });
@@ -243,9 +264,9 @@ describe('loadContent', () => {
     const loading = loadContent(
       ['a', 'b', 'c', 'd'].map((name) => ({ path: `media/${name}.webm` })),
       {},
-      { baseUrl: BASE, fetch: counting, concurrency: 2, retryDelayMs: () => 30 },
+      { ...onTestTime(), baseUrl: BASE, fetch: counting, concurrency: 2, retryDelayMs: () => 30 },
     );
-    await loading.allIn;
+    await timer.runUntil(loading.allIn);
     expect(most).toBe(2);
     // a fails at once and waits its pause outside the slots, so b, c and d go on meanwhile.
     expect(asked).toEqual([
@@ -261,22 +282,23 @@ describe('loadContent', () => {
     const loading = loadContent(
       [{ path: 'media/ok.webm' }, { path: 'media/gone.webm' }],
       {},
-      { baseUrl: BASE, fetch: fakeFetch({ 'media/ok.webm': { status: 200, chunks: [1] } }), retryDelayMs: () => 5 },
+      { ...onTestTime(), baseUrl: BASE, fetch: fakeFetch({ 'media/ok.webm': { status: 200, chunks: [1] } }), retryDelayMs: () => 5 },
     );
-    await loading.tried;
-    const settled = await Promise.race([loading.allIn.then(() => 'all in'), wait(60).then(() => 'still trying')]);
+    await timer.runUntil(loading.tried);
+    const settled = await timer.runUntil(Promise.race([loading.allIn.then(() => 'all in'), wait(60).then(() => 'still trying')]));
     expect(settled).toBe('still trying');
     expect((await loading.arrival('media/ok.webm')).kind).toBe('bytes');
   });
 
   it('takes an image in only once it decodes', async () => {
     const loading = loadContent([{ path: 'images/sheet.png' }], {}, {
+      ...onTestTime(),
       baseUrl: BASE,
       fetch: fakeFetch({ 'images/sheet.png': { status: 200, chunks: [8] } }),
       retryDelayMs: () => 5,
     });
-    await loading.tried;
-    const settled = await Promise.race([loading.allIn.then(() => 'in'), wait(30).then(() => 'not in')]);
+    await timer.runUntil(loading.tried);
+    const settled = await timer.runUntil(Promise.race([loading.allIn.then(() => 'in'), wait(30).then(() => 'not in')]));
     expect(settled).toBe('not in');
   });
 
@@ -289,9 +311,9 @@ describe('loadContent', () => {
     const loading = loadContent(
       [{ path: 'media/a.webm' }],
       { progress: broken, arrived: broken },
-      { baseUrl: BASE, fetch: fakeFetch({ 'media/a.webm': { status: 200, chunks: [2] } }) },
+      { ...onTestTime(), baseUrl: BASE, fetch: fakeFetch({ 'media/a.webm': { status: 200, chunks: [2] } }) },
     );
-    await loading.allIn;
+    await timer.runUntil(loading.allIn);
   });
 
   it('waits a second before the first new try, doubling to half a minute', () => {

@@ -1,5 +1,6 @@
 import { SHEETS } from '../../frame/object-type.ts';
 import type { SheetName } from '../../frame/object-type.ts';
+import type { Timer } from '../../frame/timer.ts';
 import { loadContent } from './content-loader.ts';
 import { decodeImage } from './decode-image.ts';
 import type { SheetImage } from './sheet-image.ts';
@@ -36,21 +37,30 @@ export interface SheetChoice {
   readonly takingPng?: () => void;
 }
 
+/** What the fetches wait on, and the revision the build listed for each file, by path. */
+export interface ContentSources {
+  readonly timer: Timer;
+  readonly revision?: (path: string) => PromiseLike<string | undefined>;
+}
+
 /**
  * Fetches both sprite sheets, as WebP where the build wrote it and the browser decodes it (about
- * half the PNG's bytes, and what the page has already asked for), otherwise as PNG, each again
- * until it is in. Settles with every sheet and its image once both are in.
+ * half the PNG's bytes, and what the page has already asked for), otherwise as PNG, each checked
+ * against the build's list and fetched again until it is in. Settles with every sheet and its
+ * image once both are in.
  */
 export async function loadSheets(
   events: SheetEvents,
   choice: SheetChoice,
+  sources: ContentSources,
 ): Promise<(readonly [SheetName, SheetImage | undefined])[]> {
   const webp = choice.webp && (await decodesWebp());
   if (choice.webp && !webp) choice.takingPng?.();
   const fileOf = (sheet: SheetName): string => (webp ? webpFileOf(sheet) : sheet);
   const loading = loadContent(
-    SHEETS.map((sheet) => ({ path: fileOf(sheet) })),
+    SHEETS.map((sheet) => ({ path: fileOf(sheet), revision: sources.revision?.(fileOf(sheet)) })),
     { progress: (done, total) => events.progress(done, total), failed: () => events.retrying() },
+    { timer: sources.timer },
   );
   return Promise.all(
     SHEETS.map(async (sheet) => {

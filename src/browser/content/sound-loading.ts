@@ -1,6 +1,7 @@
 import type { SoundEntry } from '../../sound/sound-catalogue.ts';
 import { loadContent } from './content-loader.ts';
 import type { LoadOptions } from './content-loader.ts';
+import type { ContentSources } from './sheet-loading.ts';
 
 /**
  * Sound fetches under way at once. A phone's link holds about its speed times its round trip in
@@ -17,25 +18,30 @@ export interface SoundFilesLoading {
 }
 
 /**
- * Fetches the sounds in the order given, `SOUND_FETCHES` at a time, and each again until it is
- * in: a sound is asked for only once every one before it has been, so the last of the list share
+ * Fetches the sounds in the order given, `SOUND_FETCHES` at a time, each checked against the
+ * build's list and fetched again until it is in: a sound is asked for only once every one before it has been, so the last of the list share
  * the link only with the few still coming in ahead of them. `arrived` hears of each sound as its
  * bytes are in.
  */
 export function loadSoundsInOrder(
   entries: readonly SoundEntry[],
   arrived: (entry: SoundEntry, data: ArrayBuffer) => void,
-  options: LoadOptions = {},
+  sources: ContentSources,
+  options: Partial<LoadOptions> = {},
 ): SoundFilesLoading {
   const byFile = new Map(entries.map((entry) => [entry.file, entry]));
   return loadContent(
-    entries.map((entry) => ({ path: entry.file, bytes: entry.bytes })),
+    entries.map((entry) => ({
+      path: entry.file,
+      bytes: entry.bytes,
+      revision: sources.revision?.(entry.file),
+    })),
     {
       arrived: (path, file) => {
         const entry = byFile.get(path);
         if (entry && file.kind === 'bytes') arrived(entry, file.data);
       },
     },
-    { concurrency: SOUND_FETCHES, ...options },
+    { timer: sources.timer, concurrency: SOUND_FETCHES, ...options },
   );
 }

@@ -1,8 +1,10 @@
 // Chooses where the display draws: in a worker where the browser can hand it the canvas, so the
 // page's main thread stays free for touches, otherwise on the page itself.
+import type { Timer } from '../../frame/timer.ts';
 import type { DisplayTarget } from './display-target.ts';
 import { ScenePainter } from './drawing/scene-painter.ts';
 import type { MakeSurface } from './drawing/surface.ts';
+import { StandInCanvas } from './page/stand-in-canvas.ts';
 import {
   canDrawInWorker,
   DisplayWorkerLink,
@@ -21,9 +23,16 @@ export function pageSurfaces(doc: Document): MakeSurface {
   };
 }
 
-/** The drawing for the app's canvas; after this, only the target draws on it. */
-export function openDisplayTarget(canvas: HTMLCanvasElement): DisplayTarget {
-  const onPage = (): DisplayTarget => drawOnPage(canvas);
+/**
+ * The drawing for the app's canvas; after this, only the target draws on it. `timer` keeps the
+ * wait for the worker to start and the watch on its answers. Once the canvas went to the display
+ * worker, a worker that stops drawing leaves the page to draw on a stand-in canvas laid under it
+ * (see `StandInCanvas`), the app's canvas still taking every touch.
+ */
+export function openDisplayTarget(canvas: HTMLCanvasElement, timer: Timer): DisplayTarget {
+  let handedOver = false;
+  const onPage = (): DisplayTarget =>
+    handedOver ? new StandInCanvas(canvas, drawOnPage) : drawOnPage(canvas);
   if (!canDrawInWorker(canvas)) return onPage();
   let worker: Worker;
   try {
@@ -31,7 +40,11 @@ export function openDisplayTarget(canvas: HTMLCanvasElement): DisplayTarget {
   } catch {
     return onPage();
   }
-  return new StartingDisplay(worker, () => new DisplayWorkerLink(canvas, worker), onPage);
+  const inWorker = (stopped: (reason: string) => void): DisplayTarget => {
+    handedOver = true;
+    return new DisplayWorkerLink(canvas, worker, stopped, timer);
+  };
+  return new StartingDisplay(worker, inWorker, onPage, timer);
 }
 
 function drawOnPage(canvas: HTMLCanvasElement): DisplayTarget {

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../../frame/ports.ts';
+import type { Timer } from '../../frame/timer.ts';
 import { BackendChain } from '../../store/backend-chain.ts';
-import type { Delay } from '../../store/backend-chain.ts';
 import { ChoiceClock } from '../../store/choice-stamp.ts';
 import { OrderedStore } from '../../store/ordered-store.ts';
 import { indexedDbOpener } from './indexeddb-backend.ts';
@@ -11,16 +11,9 @@ export interface PadStoreSources {
   readonly indexedDB?: () => IDBFactory | undefined;
   readonly localStorage?: () => Storage | undefined;
   readonly storageManager?: () => StorageManager | undefined;
-  /** The delays that time storage operations out, and the clock that stamps choices. */
-  readonly after?: Delay;
+  /** The clock that stamps choices. */
   readonly now?: () => number;
 }
-
-/** Delays from the page's timers. */
-const pageDelay: Delay = (ms, callback) => {
-  const id = setTimeout(callback, ms);
-  return () => clearTimeout(id);
-};
 
 /** The storage managers already asked, so that the browser is asked only once. */
 const askedManagers = new WeakSet<StorageManager>();
@@ -44,14 +37,14 @@ function askForPersistence(manager: () => StorageManager | undefined): void {
  * The pad assignment store the app runs on: IndexedDB, then localStorage, each operation timed,
  * behind the ordered, write-coalescing store of stamped choices; where neither storage can be
  * used, the choices of this run live on in the store's memory. Nothing it meets is shown or
- * logged.
+ * logged. `timer` keeps the operations' time limits.
  */
-export function createPadStore(sources: PadStoreSources = {}): KeyValueStore {
+export function createPadStore(timer: Timer, sources: PadStoreSources = {}): KeyValueStore {
   askForPersistence(sources.storageManager ?? (() => navigator.storage));
   return new OrderedStore(
     new BackendChain(
       [indexedDbOpener(sources.indexedDB), localStorageOpener(sources.localStorage)],
-      sources.after ?? pageDelay,
+      timer,
     ),
     new ChoiceClock(sources.now),
   );

@@ -1,11 +1,12 @@
-// The display while its worker starts: nothing asked of it is lost or reordered, whichever of the
-// worker or the page ends up drawing, and the canvas goes to the worker only once it runs.
+// The display while its worker starts and draws: nothing asked of it is lost or reordered,
+// whichever of the worker or the page ends up drawing, the canvas goes to the worker only once it
+// runs, and a worker that stops drawing leaves the page to draw everything from then on.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualTimer } from '../../../frame/testing/manual-timer.ts';
 import type { CanvasSize } from '../drawing/canvas-size.ts';
 import type { SceneFrame } from '../drawing/scene-frame.ts';
 import type { DisplayTarget } from '../display-target.ts';
 import { StartingDisplay, WORKER_START_WAIT_MS } from './starting-display.ts';
-import type { StartTimer } from './starting-display.ts';
 
 /** A drawing that writes down what it was asked, by name (frames by their object count). */
 class RecordingTarget implements DisplayTarget {
@@ -40,14 +41,6 @@ class FakeWorker extends EventTarget {
   }
 }
 
-/** A timer the test runs by hand. */
-class HandTimer implements StartTimer {
-  readonly waits: { ms: number; run: () => void }[] = [];
-  after(ms: number, run: () => void): void {
-    this.waits.push({ ms, run });
-  }
-}
-
 const SIZE: CanvasSize = {
   cssWidth: 480,
   cssHeight: 854,
@@ -63,10 +56,14 @@ function starting() {
   const inWorker = new RecordingTarget(true);
   const onPage = new RecordingTarget(false);
   const made: string[] = [];
-  const timer = new HandTimer();
+  const timer = new ManualTimer();
+  // What the drawing in the worker calls once the worker no longer draws.
+  let stopped: (reason: string) => void = () => {
+    throw new Error('the worker has no drawing yet');
+  };
   const display = new StartingDisplay(
     worker as unknown as Worker,
-    () => (made.push('worker'), inWorker),
+    (whenStopped) => ((stopped = whenStopped), made.push('worker'), inWorker),
     () => (made.push('page'), onPage),
     timer,
   );
@@ -76,10 +73,18 @@ function starting() {
   display.addSheets(new Map());
   display.prepare([], SIZE);
   display.paint(frameOf(2));
-  return { worker, inWorker, onPage, made, timer, display };
+  return {
+    worker,
+    inWorker,
+    onPage,
+    made,
+    timer,
+    display,
+    stop: (reason: string) => stopped(reason),
+  };
 }
 
-describe('the display while its worker starts', () => {
+describe('the display while its worker starts and draws', () => {
   beforeEach(() => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
@@ -101,6 +106,29 @@ describe('the display while its worker starts', () => {
     expect([made, worker.terminated]).toEqual([['worker'], false]);
   });
 
+  it('hands everything to the page, the latest frame too, once the worker stops drawing', () => {
+    const { worker, inWorker, onPage, made, display, stop } = starting();
+    worker.start();
+    display.paint(frameOf(3));
+    display.defineLooks([[2, { kind: 'sprite' }] as never]);
+    stop('it left a frame unanswered');
+    expect([made, display.offThread, worker.terminated]).toEqual([['worker', 'page'], false, true]);
+    // Frame 3 went to the worker, which never drew it: the page draws it at once.
+    expect(onPage.calls).toEqual(['looks 1', 'sheets', 'prepare', 'looks 2', 'frame 3']);
+    expect(console.warn).toHaveBeenCalledExactlyOnceWith(
+      'The display worker stopped drawing (it left a frame unanswered); the page draws instead.',
+    );
+    // From now on only the page draws; a second word from the worker changes nothing.
+    display.paint(frameOf(4));
+    stop('it failed');
+    expect([made, onPage.calls.at(-1), inWorker.calls.at(-1)]).toEqual([
+      ['worker', 'page'],
+      'frame 4',
+      'looks 2',
+    ]);
+    expect(console.warn).toHaveBeenCalledOnce();
+  });
+
   it.each([
     {
       way: 'its script fails to load or run',
@@ -109,8 +137,8 @@ describe('the display while its worker starts', () => {
     {
       way: `it has not started ${WORKER_START_WAIT_MS} ms after the first frame`,
       stop: ({ timer }: ReturnType<typeof starting>) => {
-        expect(timer.waits.map(({ ms }) => ms)).toEqual([WORKER_START_WAIT_MS]);
-        timer.waits[0]?.run();
+        expect(timer.dueIn).toEqual([WORKER_START_WAIT_MS]);
+        timer.advance(WORKER_START_WAIT_MS);
       },
     },
   ])('draws on the page, with everything kept, where $way', async ({ stop }) => {
