@@ -32,7 +32,7 @@ afterAll(async () => {
 
 const REFERENCE = resolve(import.meta.dirname, '../reference');
 
-/** The sounds' names in the order the app asks for their files. */
+/** The sounds' names in the catalogue's order. */
 const SOUND_ORDER = (
   JSON.parse(readFileSync(join(DIST, '../content/media/catalogue.json'), 'utf8')) as {
     entries: { name: string }[];
@@ -53,6 +53,23 @@ async function looksLike(app: AppPage, screen: 'pads' | 'picker'): Promise<strin
     ? 'as its reference'
     : `${((gap.off / gap.pixels) * 100).toFixed(1)} % of pixels far off`;
 }
+
+/** Makes every WebP fail to decode, by blob and by image element, as in a browser without it. */
+const NO_WEBP = `(() => {
+  const isWebp = (blob) => blob instanceof Blob && blob.type === 'image/webp';
+  const createBitmap = window.createImageBitmap;
+  window.createImageBitmap = function (source, ...rest) {
+    if (isWebp(source)) return Promise.reject(new DOMException('no WebP here', 'InvalidStateError'));
+    return createBitmap.call(this, source, ...rest);
+  };
+  const objectUrl = URL.createObjectURL;
+  URL.createObjectURL = (blob) => (isWebp(blob) ? 'data:,' : objectUrl(blob));
+})();`;
+
+const SHEETS_AS = (kind: 'png' | 'webp') => [
+  `/images/shared-0-sheet0.${kind}`,
+  `/images/shared-0-sheet1.${kind}`,
+];
 
 /** Lit pixels (any channel over 40) in the rows `top` … `bottom` of a screenshot. */
 function litIn(shot: Pixels, top: number, bottom: number): number {
@@ -88,9 +105,43 @@ async function expectWholeScreens(app: AppPage): Promise<void> {
 }
 
 describe('content recovery', () => {
+  it('the sheets come first and once each, as the WebP the page asked for, never as PNG', async () => {
+    const server = await serveBuild();
+    const { context, app, errors } = await faultPage(suite);
+    await app.goto(server.url);
+    await app.waitForScreen('pads');
+    // What the page asked for itself: the service worker's install asks for every file again.
+    const worker = server.requests.indexOf('/sw.js');
+    const asked = server.requests.slice(0, worker < 0 ? undefined : worker);
+    const firstSound = asked.findIndex((path) => path.startsWith('/media/'));
+    for (const sheet of SHEETS_AS('webp')) {
+      // The page's preload and its own fetch are one request.
+      expect(asked.filter((path) => path === sheet)).toHaveLength(1);
+      expect(asked.indexOf(sheet)).toBeLessThan(firstSound);
+    }
+    expect(asked.filter((path) => SHEETS_AS('png').includes(path))).toEqual([]);
+    expectNoErrors(errors);
+    await context.close();
+    await server.close();
+  });
+
+  it('where WebP does not decode, the PNG sheets are taken and the screens are whole', async () => {
+    const server = await serveBuild();
+    const { context, app, errors } = await faultPage(suite, [NO_WEBP]);
+    await seedRaw(context, server, 'indexedDB', { 1: `'kick1'`, 5: `'snare5'` });
+    await app.goto(server.url);
+    await app.waitForSounds(suite.soundCount);
+    await expectWholeScreens(app);
+    for (const sheet of SHEETS_AS('png')) expect(server.requests).toContain(sheet);
+    expectNoErrors(errors);
+    await context.close();
+    await server.close();
+  });
+
   it('a first visit at a second per round trip over HTTP/1.1: every sound is in and plays', async () => {
     const server = await serveBuild();
-    // The pads hold the twelve sounds the app asks for last.
+    // The pads hold the catalogue's last twelve sounds, which, as the pads' own, the app asks for
+    // first.
     const last = SOUND_ORDER.slice(-12);
     const { context, app, errors } = await faultPage(suite);
     await seedRaw(
