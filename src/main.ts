@@ -14,6 +14,7 @@ import { startUp } from './start-up/start-up.ts';
 import { ruleErrorReporter } from './start-up/rule-errors.ts';
 import { createTestModeAdverts } from './browser/adverts/test-mode-adverts.ts';
 import { browserAudioHost } from './browser/audio/audio-host.ts';
+import { warmUpAudioOutput } from './browser/audio/audio-warm-up.ts';
 import { createSoundDecoder } from './browser/audio/sound-decoder.ts';
 import { WebAudioOut, type SoundFile } from './browser/audio/web-audio-out.ts';
 import { animationFrameClock } from './browser/clock/animation-frame-clock.ts';
@@ -86,6 +87,8 @@ function main(): void {
     },
     setUp: [
       () => void display(),
+      // The audio context made after the first frame then finds the browser's audio running.
+      () => warmUpAudioOutput(),
       () => describeCanvas(canvas, `${APP_SETTINGS.title} drum pads`, describePadInput()),
       // The drawing learns every look now and finds the fonts of the texts while the files load.
       () =>

@@ -86,21 +86,15 @@ export class DisplayWorkerLink implements DisplayTarget {
 
   addSheets(sheets: ReadonlyMap<SheetName, SheetImage>): void {
     const entries = [...sheets];
-    const ready = entries.every(([, sheet]) => sheet instanceof ImageBitmap);
-    // The page's own bitmaps are copied across, so that it can still draw them if the worker
-    // stops; the bitmaps made here from image elements are handed over.
-    const send = (bitmaps: [SheetName, ImageBitmap][], made: ImageBitmap[]): void =>
-      this.#post({ kind: 'sheets', sheets: bitmaps }, made);
-    if (ready) {
-      send(entries as [SheetName, ImageBitmap][], []);
-      return;
-    }
-    // A sheet decoded as an image element is made a bitmap first; what follows waits for it.
+    // Each sheet goes across as a bitmap made here for the worker and handed over: the page
+    // keeps its own to draw if the worker stops. Sending the page's own bitmap would copy its
+    // pixels on the page's thread, some 10 ms a sheet, in the task that builds the app; a bitmap
+    // made from a bitmap shares them until either is drawn to, and is made off that task. What
+    // is sent meanwhile waits for them.
     this.#held ??= [];
     const made: ImageBitmap[] = [];
     void Promise.all(
       entries.map(async ([name, sheet]): Promise<[SheetName, ImageBitmap] | undefined> => {
-        if (sheet instanceof ImageBitmap) return [name, sheet];
         try {
           const bitmap = await createImageBitmap(sheet);
           made.push(bitmap);
@@ -110,10 +104,7 @@ export class DisplayWorkerLink implements DisplayTarget {
         }
       }),
     ).then((bitmaps) => {
-      send(
-        bitmaps.filter((entry) => entry !== undefined),
-        made,
-      );
+      this.#post({ kind: 'sheets', sheets: bitmaps.filter((entry) => entry !== undefined) }, made);
       const held = this.#held ?? [];
       this.#held = undefined;
       for (const message of held) this.#send(message);

@@ -175,17 +175,24 @@ describe("the page's link to the display worker", () => {
     expect(timer.pending).toBe(0);
   });
 
-  it("hands over the canvas only: the page's bitmaps and frames stay its own to draw", () => {
+  it("hands over the canvas and a copy of each sheet: the page's bitmaps and frames stay its own", async () => {
+    const Bitmap = ImageBitmap as unknown as new () => ImageBitmap;
+    const copy = new Bitmap();
+    vi.stubGlobal('createImageBitmap', () => Promise.resolve(copy));
     const { worker, link } = linked();
-    const sheet = new (ImageBitmap as unknown as new () => ImageBitmap)();
+    const sheet = new Bitmap();
     link.addSheets(new Map([[SHEET0, sheet]]));
     const frame = frameOf(3);
     link.paint(frame);
+    // The frame waits for the copy.
+    expect(worker.posted).toEqual([{ kind: 'canvas', transfer: [OFFSCREEN] }]);
+    await vi.waitFor(() => expect(worker.posted).toHaveLength(3));
     expect(worker.posted).toEqual([
       { kind: 'canvas', transfer: [OFFSCREEN] },
-      { kind: 'sheets', transfer: [] },
+      { kind: 'sheets', transfer: [copy] },
       { kind: 'frame', transfer: [] },
     ]);
+    expect(worker.posted[1]?.transfer).not.toContain(sheet);
     expect(worker.frames).toBe(1);
   });
 });
