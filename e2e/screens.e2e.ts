@@ -5,10 +5,9 @@
 // After an intended change of the look, one command refreshes every picture from a run:
 //   UPDATE_REFERENCE=1 npx vitest run --config vitest.e2e.config.ts e2e/screens.e2e.ts
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppPage, DESIGN, newAppContext } from './support/app-page.ts';
-import { startSuite, waitForPads } from './support/app-suite.ts';
-import type { AppSuite } from './support/app-suite.ts';
+import { useSuite, waitForPads } from './support/app-suite.ts';
 import { SOUND_CATEGORIES } from '../src/screens/sound-categories.ts';
 import { contrast, inkColour, pixelAt, type Rgb8 } from './support/contrast.ts';
 import { buttonPoint, CHANGE_POINTS, PAD_POINTS } from './support/design-points.ts';
@@ -45,13 +44,7 @@ const PHONE = { width: 390, height: 844, ratio: 3 } as const;
 const PICKER_BACKGROUND: Rgb8 = [12, 12, 12];
 const DIMMED_CONTRAST = 3;
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite();
-});
-afterAll(async () => {
-  await suite?.close();
-});
+const suite = useSuite();
 
 /** Walks a fresh page through every moment pictured, handing each to `take`. */
 async function walkScreens(app: AppPage, take: (moment: Moment) => Promise<void>): Promise<void> {

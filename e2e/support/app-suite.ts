@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, LaunchOptions } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { AppPage } from './app-page.ts';
 import { soundNamesByHash } from './audio-probe.ts';
 import { launchChromium } from './chromium.ts';
@@ -53,6 +54,40 @@ export async function startSuite(
       await browser.close();
       await server.close();
     },
+  };
+}
+
+/**
+ * The suite of one test file: started before its first test (see `startSuite`) and closed after
+ * its last. Each file gets its own server on a free port and its own browser with a profile of
+ * its own, so files may run side by side. Read its fields inside tests and hooks only.
+ */
+export function useSuite(extraArgs: string[] = [], launch: LaunchOptions = {}): AppSuite {
+  let started: AppSuite | undefined;
+  beforeAll(async () => {
+    started = await startSuite(extraArgs, launch);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  const now = (): AppSuite => {
+    if (started === undefined) throw new Error('the suite starts in beforeAll: use it in tests');
+    return started;
+  };
+  return {
+    get server() {
+      return now().server;
+    },
+    get browser() {
+      return now().browser;
+    },
+    get names() {
+      return now().names;
+    },
+    get soundCount() {
+      return now().soundCount;
+    },
+    close: () => now().close(),
   };
 }
 
