@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, LaunchOptions } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { AppPage } from './app-page.ts';
 import { soundNamesByHash } from './audio-probe.ts';
+import { raiseAudioServices } from './audio-service-priority.ts';
 import { launchChromium } from './chromium.ts';
 import { serveStatic } from './static-server.ts';
 import type { StaticServer } from './static-server.ts';
@@ -35,7 +36,8 @@ export interface AppSuite {
 
 /**
  * Serves the build and launches Chromium with `extraArgs` and `launch` options; with no flags
- * (no autoplay flag), audio starts locked as on a phone.
+ * (no autoplay flag), audio starts locked as on a phone. Its audio is paced at the priority of
+ * a real device's (see `raiseAudioServices`).
  */
 export async function startSuite(
   extraArgs: string[] = [],
@@ -44,6 +46,7 @@ export async function startSuite(
   const dist = requireDist();
   const names = soundNamesByHash(dist);
   const server = await serveStatic(dist);
+  const stopRaising = raiseAudioServices();
   const browser = await launchChromium(extraArgs, launch);
   return {
     server,
@@ -51,6 +54,7 @@ export async function startSuite(
     names,
     soundCount: names.size,
     close: async () => {
+      stopRaising();
       await browser.close();
       await server.close();
     },

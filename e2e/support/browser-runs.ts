@@ -9,6 +9,13 @@
 // thread starved of CPU falls behind its clock, which the app then rightly takes for a glitch.
 import { availableParallelism } from 'node:os';
 
+/**
+ * Files that measure whether this machine's audio keeps up (underruns at the smallest buffer,
+ * every sample of a flood of touches): they run after the others, one at a time, so that no
+ * other test file shares the CPU with them.
+ */
+export const MEASURING_FILES = ['e2e/output-latency.e2e.ts', 'e2e/faults/load.e2e.ts'];
+
 /** Cores one browser test file keeps busy at its peak. */
 export const CORES_PER_FILE = 3;
 
