@@ -5,10 +5,9 @@
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppPage, newAppContext } from './support/app-page.ts';
-import { DIST, openPads, startSuite } from './support/app-suite.ts';
-import type { AppSuite } from './support/app-suite.ts';
+import { DIST, openPads, useSuite } from './support/app-suite.ts';
 import { DESIGN } from './support/app-page.ts';
 import { PAD_POINTS } from './support/design-points.ts';
 import { seedPads } from './support/seed-store.ts';
@@ -22,13 +21,7 @@ import {
 import { serveStatic } from './support/static-server.ts';
 import type { StaticServer } from './support/static-server.ts';
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite();
-});
-afterAll(async () => {
-  await suite?.close();
-});
+const suite = useSuite();
 
 const PAD_5 = PAD_POINTS[4] ?? [0, 0];
 const beforeHeadEnd = (tags: string) => (html: string) => html.replace('</head>', `${tags}</head>`);

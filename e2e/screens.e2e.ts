@@ -5,10 +5,9 @@
 // After an intended change of the look, one command refreshes every picture from a run:
 //   UPDATE_REFERENCE=1 npx vitest run --config vitest.e2e.config.ts e2e/screens.e2e.ts
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppPage, DESIGN, newAppContext } from './support/app-page.ts';
-import { startSuite } from './support/app-suite.ts';
-import type { AppSuite } from './support/app-suite.ts';
+import { useSuite } from './support/app-suite.ts';
 import { SOUND_CATEGORIES } from '../src/screens/sound-categories.ts';
 import { contrast, inkColour, pixelAt, type Rgb8 } from './support/contrast.ts';
 import { HELD_FRAME_TIME_SCRIPT } from './support/frame-time.ts';
@@ -22,13 +21,7 @@ const PHONE = { width: 390, height: 844, ratio: 3 } as const;
 const PICKER_BACKGROUND: Rgb8 = [12, 12, 12];
 const DIMMED_CONTRAST = 3;
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite();
-});
-afterAll(async () => {
-  await suite?.close();
-});
+const suite = useSuite();
 
 /**
  * Where the app draws: in its display worker, or on the page, as in a browser that cannot hand

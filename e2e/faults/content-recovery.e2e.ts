@@ -4,10 +4,9 @@
 // screens and sounds are those of a visit on a good link.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppPage } from '../support/app-page.ts';
 import { DIST } from '../support/app-suite.ts';
-import type { AppSuite } from '../support/app-suite.ts';
 import { CHANGE_POINTS } from '../support/design-points.ts';
 import { captureScreen, decodePng, readReference, regionGap } from '../support/pixels.ts';
 import type { Pixels } from '../support/pixels.ts';
@@ -17,18 +16,12 @@ import {
   faultPage,
   playPads,
   serveBuild,
-  startSuite,
+  useSuite,
 } from './support/fault-suite.ts';
-import { failFirst } from './support/failing-files.ts';
-import { seedRaw } from './support/seed-raw.ts';
+import { failFirst, watchPageRequests } from './support/failing-files.ts';
+import { seedPads, seedRaw } from '../support/seed-store.ts';
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite();
-});
-afterAll(async () => {
-  await suite?.close();
-});
+const suite = useSuite();
 
 const REFERENCE = resolve(import.meta.dirname, '../reference');
 
@@ -144,12 +137,7 @@ describe('content recovery', () => {
     // first.
     const last = SOUND_ORDER.slice(-12);
     const { context, app, errors } = await faultPage(suite);
-    await seedRaw(
-      context,
-      server,
-      'indexedDB',
-      Object.fromEntries(last.map((name, i) => [i + 1, JSON.stringify(name)])),
-    );
+    await seedPads(context, server, Object.fromEntries(last.map((name, i) => [i + 1, name])));
     await app.cdp.send('Network.enable');
     await app.cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -181,7 +169,7 @@ describe('content recovery', () => {
     // The first request fails; the next waits until the test has looked at the bar.
     const faults = failFirst(server, sheet, [{ kind: 'status', code: 404 }, { kind: 'hold' }]);
     const { context, app, errors } = await faultPage(suite);
-    await seedRaw(context, server, 'indexedDB', { 1: `'kick1'`, 5: `'snare5'` });
+    await seedRaw(context, server, { 1: `'kick1'`, 5: `'snare5'` });
     await app.goto(server.url);
     await app.until(async () => faults.asked >= 2, 10_000, 'the sheet asked for again');
     // Still the bar on black, now with a line of text below it and nothing above.
@@ -217,7 +205,7 @@ describe('content recovery', () => {
     ];
     const faults = cut.map((path) => failFirst(server, path, [{ kind: 'cut' }]));
     const { context, app, errors } = await faultPage(suite);
-    await seedRaw(context, server, 'indexedDB', { 1: `'kick1'`, 5: `'snare5'` });
+    await seedRaw(context, server, { 1: `'kick1'`, 5: `'snare5'` });
     await app.goto(server.url);
     await app.waitForSounds(suite.soundCount, 30_000);
     expect(faults.map((fault) => fault.asked)).toEqual([2, 2, 2]);
@@ -229,19 +217,20 @@ describe('content recovery', () => {
 
   it('sounds that stall, come cut short or fail once are fetched again and play', async () => {
     const server = await serveBuild();
-    const broken = {
-      kick1: failFirst(server, '/media/kick1.webm', [{ kind: 'stall' }]),
-      kick2: failFirst(server, '/media/kick2.webm', [{ kind: 'cut' }, { kind: 'cut' }]),
-      kick3: failFirst(server, '/media/kick3.webm', [{ kind: 'status', code: 503 }]),
-    };
+    failFirst(server, '/media/kick1.webm', [{ kind: 'stall' }]);
+    failFirst(server, '/media/kick2.webm', [{ kind: 'cut' }, { kind: 'cut' }]);
+    failFirst(server, '/media/kick3.webm', [{ kind: 'status', code: 503 }]);
     const { context, app, errors } = await faultPage(suite);
-    await seedRaw(context, server, 'indexedDB', { 1: `'kick1'`, 2: `'kick2'`, 3: `'kick3'` });
+    await seedRaw(context, server, { 1: `'kick1'`, 2: `'kick2'`, 3: `'kick3'` });
+    const tries = await watchPageRequests(app);
     await app.goto(server.url);
     await app.waitForScreen('pads');
     // The stalled one is given up after 10 s without a byte; each comes in at a later try.
     await app.waitForSounds(suite.soundCount, 30_000);
     expect(await playPads(app, [1, 2, 3])).toEqual([['kick1'], ['kick2'], ['kick3']]);
-    expect([broken.kick1.asked, broken.kick2.asked, broken.kick3.asked]).toEqual([2, 3, 2]);
+    expect(['kick1', 'kick2', 'kick3'].map((name) => tries(`/media/${name}.webm`))).toEqual([
+      2, 3, 2,
+    ]);
     expectNoErrors(errors, ['/media/kick3.webm']);
     await context.close();
     await server.close();

@@ -8,22 +8,15 @@
 // the drawing. The app's code is the build's, byte for byte.
 import { resolve } from 'node:path';
 import type { BrowserContext, Worker } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppPage, newAppContext } from '../support/app-page.ts';
-import { startSuite } from '../support/app-suite.ts';
-import type { AppSuite } from '../support/app-suite.ts';
+import { useSuite } from '../support/app-suite.ts';
 import { PAD_POINTS } from '../support/design-points.ts';
 import { HELD_FRAME_TIME_SCRIPT } from '../support/frame-time.ts';
 import { captureScreen } from '../support/pixels.ts';
 import { checkScreen, explainScreens, ROOT, walkScreens } from '../support/screen-walk.ts';
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite();
-});
-afterAll(async () => {
-  await suite?.close();
-});
+const suite = useSuite();
 
 /** The ways the worker stops, each as what its message listener does once the fault is armed. */
 const FAULTS = [

@@ -1,7 +1,8 @@
 // `npm run lighthouse`: Lighthouse (mobile) on the production build served as a host serves it,
 // in the Chromium named by CHROME_PATH or found on PATH. Lighthouse is fetched by npx on first
 // use, at the version that runs on Node 20 and whose audits all run with Chromium 156 (12.2.3's
-// trace gatherers fail on six); it is no dependency of the project.
+// trace gatherers fail on six); it is no dependency of the project. It prints each category's
+// score, three timings and every audit that errored.
 import { execFileSync, spawn } from 'node:child_process';
 import { serveDist } from './serve-dist.ts';
 
@@ -24,13 +25,24 @@ try {
   if (status !== 0) throw new Error(`lighthouse failed (exit ${status})`);
   const report = JSON.parse(output) as {
     categories: Record<string, { title: string; score: number }>;
-    audits: Record<string, { displayValue?: string }>;
+    audits: Record<
+      string,
+      { displayValue?: string; scoreDisplayMode?: string; errorMessage?: string }
+    >;
   };
   for (const category of Object.values(report.categories)) {
     console.log(`${category.title}: ${category.score}`);
   }
   for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time']) {
     console.log(`  ${id}: ${report.audits[id]?.displayValue ?? '?'}`);
+  }
+  // An audit that errored gives no finding at all, and the scores do not show it: name each one.
+  const errored = Object.entries(report.audits).filter(
+    ([, audit]) => audit.scoreDisplayMode === 'error',
+  );
+  console.log(`Audits that errored: ${errored.length}`);
+  for (const [id, audit] of errored) {
+    console.log(`  ${id}: ${audit.errorMessage ?? '(no message)'}`);
   }
 } finally {
   await server.close();
