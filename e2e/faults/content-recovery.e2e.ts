@@ -121,7 +121,7 @@ describe('content recovery', () => {
   it('where WebP does not decode, the PNG sheets are taken and the screens are whole', async () => {
     const server = await serveBuild();
     const { context, app, errors } = await faultPage(suite, [NO_WEBP]);
-    await seedRaw(context, server, 'indexedDB', { 1: `'kick1'`, 5: `'snare5'` });
+    await seedRaw(context, server, { 1: `'kick1'`, 5: `'snare5'` });
     await app.goto(server.url);
     await app.waitForSounds(suite.soundCount);
     await expectWholeScreens(app);
