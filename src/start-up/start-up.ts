@@ -106,17 +106,18 @@ function settled<T>(ask: () => Promise<T>, otherwise: T): Promise<T> {
 /**
  * Starts the app. The sprite sheets' fetches go out first, before the progress bar's first
  * drawing: nothing shows before this task ends anyway. The page's set-up, the bar, the work done
- * while the files load, and the audio after the first frame each come in a task of their own, so
- * that no task holds the page for long. The bar is redrawn at most once a display frame, since only the last
- * drawing before a frame is seen.
+ * while the files load, the sounds' first fetches, the build and the audio each come in a task of
+ * their own, so that no task holds the page for long. The bar is redrawn at most once a display
+ * frame, since only the last drawing before a frame is seen.
  *
  * The sprite sheets are all the first frame needs, and they have the link to themselves: the bar
  * stays until both are in, however many tries that takes, and says so under it once one has
  * failed. Then the sounds are asked for, the pads' own first (as far as the store has said which
  * within `ASSIGNMENTS_WAIT_MS`), and the app is built and the frame loop starts at once: the logo
- * screen's fade runs while the sounds stream in. Making the audio context takes the main thread
- * tens of milliseconds, so it is made once the first frame is drawn: the sounds in by then are
- * decoded, and each later one as soon as it arrives. The service worker is registered once every
+ * screen's fade runs while the sounds stream in. Making the audio context holds the main thread
+ * (for tens of milliseconds where the browser's audio is not running yet), so it is made once the
+ * first frame is drawn: the sounds in by then are decoded, and each later one as soon as it
+ * arrives. The service worker is registered once every
  * sound has been tried and those in are decoded, so its precache finds the files in the HTTP
  * cache instead of competing with the load. While the logo shows, the later screens' images are
  * made, one screen at a time.
