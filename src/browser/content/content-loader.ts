@@ -50,8 +50,11 @@ export interface LoadOptions {
   readonly stallMs?: number;
   /** The pause before the next try after `failures` failed ones. */
   readonly retryDelayMs?: (failures: number) => number;
-  /** How many tries may be under way at once, taken in the files' order; all at once by default. */
-  readonly concurrency?: number;
+  /**
+   * How many tries may be under way at once, taken in the files' order (asked again as each
+   * starts); all at once by default.
+   */
+  readonly concurrency?: number | (() => number);
   readonly fetch?: typeof fetch;
 }
 

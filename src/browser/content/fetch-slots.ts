@@ -5,28 +5,36 @@
  * own order, and enough of them keep a slow link busy across its round trip.
  */
 export class FetchSlots {
-  readonly #limit: number;
+  readonly #limit: () => number;
   #busy = 0;
   readonly #waiting: (() => void)[] = [];
 
-  /** `limit` slots; Infinity gives every caller a slot at once. */
-  constructor(limit: number) {
-    this.#limit = Math.max(1, limit);
+  /** `limit` slots, or as many as it says each time one is asked for; Infinity: no limit. */
+  constructor(limit: number | (() => number)) {
+    this.#limit = typeof limit === 'number' ? () => limit : limit;
   }
 
   /** Settles once a slot is free for the caller, who must `release` it when done. */
   take(): Promise<void> {
-    if (this.#busy < this.#limit) {
+    if (this.#busy < this.#allowed()) {
       this.#busy += 1;
       return Promise.resolve();
     }
     return new Promise((resolve) => this.#waiting.push(resolve));
   }
 
-  /** Gives a slot back: the longest waiting caller gets it. */
+  /** Gives a slot back: the longest waiting callers get the slots now free. */
   release(): void {
-    const next = this.#waiting.shift();
-    if (next) next();
-    else this.#busy = Math.max(0, this.#busy - 1);
+    this.#busy = Math.max(0, this.#busy - 1);
+    while (this.#busy < this.#allowed()) {
+      const next = this.#waiting.shift();
+      if (!next) return;
+      this.#busy += 1;
+      next();
+    }
+  }
+
+  #allowed(): number {
+    return Math.max(1, this.#limit());
   }
 }
