@@ -9,6 +9,7 @@ import { PICKER_SCREEN, SELECT } from './screens/picker-screen.ts';
 import { SCREENS } from './screens/screens.ts';
 import { APP_SOUND_CATALOGUE } from './sound/app-catalogue.ts';
 import { SoundPlayer, type VoiceOut } from './sound/sound-player.ts';
+import { preparationSteps } from './start-up/preparation-steps.ts';
 import { readAssignedSounds, soundLoadOrder } from './start-up/sound-order.ts';
 import { startUp } from './start-up/start-up.ts';
 import { ruleErrorReporter } from './start-up/rule-errors.ts';
@@ -167,9 +168,7 @@ function main(): void {
     // Where the app cannot be kept for offline use, a line under the advert banner says so once.
     contentReady: () =>
       registerServiceWorker(() => showOfflineNotice({ canvas, view: () => display().view, timer })),
-    preparations: SCREENS.slice(1).map(
-      (screen) => () => display().prepare(screen.placed.map((placement) => placement.type)),
-    ),
+    preparations: preparationSteps(SCREENS.slice(1), (types) => display().prepare(types)),
     mark: (name) => performance.mark(name),
   });
 }

@@ -7,7 +7,7 @@ import { runFrameLoop, type FrameClock } from './frame-clock.ts';
 export const FIRST_FRAME_MARK = 'vornek:first-frame';
 export const CONTENT_READY_MARK = 'vornek:content-ready';
 
-/** When the images of the screens after the first are made: the first, then one per gap. */
+/** When the images of the screens after the first are made: the first part, then one per gap. */
 export const PREPARE_FIRST_MS = 100;
 export const PREPARE_GAP_MS = 50;
 
@@ -89,7 +89,7 @@ export interface StartUpSteps<Sheets, Sound, Early> {
   startAudio(): SoundOutput<Sound>;
   /** Once every sound has been tried and those in are decoded (the service worker's registration). */
   contentReady(): void;
-  /** Makes the images of one later screen each; run one at a time, spaced out. */
+  /** Make the later screens' images, a part each; run one at a time, spaced out. */
   readonly preparations: readonly (() => void)[];
   mark(name: string): void;
 }
@@ -120,7 +120,7 @@ function settled<T>(ask: () => Promise<T>, otherwise: T): Promise<T> {
  * arrives. The service worker is registered once every
  * sound has been tried and those in are decoded, so its precache finds the files in the HTTP
  * cache instead of competing with the load. While the logo shows, the later screens' images are
- * made, one screen at a time.
+ * made, a few at a time.
  */
 export async function startUp<Sheets, Sound, Early>(
   steps: StartUpSteps<Sheets, Sound, Early>,

@@ -15,7 +15,7 @@ export const SOUND_FETCHES = 8;
  * there the order costs nothing to keep and the limit only lets each request's own work stand
  * between the files.
  */
-export const SOUND_FETCHES_FAST = 24;
+export const SOUND_FETCHES_FAST = 16;
 /** The link counts as fast while its last answers came within this many milliseconds. */
 export const FAST_ANSWER_MS = 40;
 /** How many of the last answers tell. */

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTimer } from '../../../frame/testing/manual-timer.ts';
 import type { CanvasSize } from '../drawing/canvas-size.ts';
 import type { SceneFrame } from '../drawing/scene-frame.ts';
-import { SHEET0 } from '../drawing/testing/display-fixtures.ts';
+import { SHEET0, SHEET1 } from '../drawing/testing/display-fixtures.ts';
 import type { FromDisplayWorker, ToDisplayWorker } from './display-protocol.ts';
 import { DisplayWorkerLink } from './display-worker-link.ts';
 import { LEAST_SILENCE_MS } from './answer-watch.ts';
@@ -175,24 +175,32 @@ describe("the page's link to the display worker", () => {
     expect(timer.pending).toBe(0);
   });
 
-  it("hands over the canvas and a copy of each sheet: the page's bitmaps and frames stay its own", async () => {
-    const Bitmap = ImageBitmap as unknown as new () => ImageBitmap;
-    const copy = new Bitmap();
-    vi.stubGlobal('createImageBitmap', () => Promise.resolve(copy));
+  it("hands over the canvas only: the page's bitmaps and frames stay its own to draw", () => {
     const { worker, link } = linked();
-    const sheet = new Bitmap();
+    const sheet = new (ImageBitmap as unknown as new () => ImageBitmap)();
     link.addSheets(new Map([[SHEET0, sheet]]));
     const frame = frameOf(3);
     link.paint(frame);
-    // The frame waits for the copy.
-    expect(worker.posted).toEqual([{ kind: 'canvas', transfer: [OFFSCREEN] }]);
-    await vi.waitFor(() => expect(worker.posted).toHaveLength(3));
     expect(worker.posted).toEqual([
       { kind: 'canvas', transfer: [OFFSCREEN] },
-      { kind: 'sheets', transfer: [copy] },
+      { kind: 'sheets', transfer: [] },
       { kind: 'frame', transfer: [] },
     ]);
-    expect(worker.posted[1]?.transfer).not.toContain(sheet);
     expect(worker.frames).toBe(1);
+  });
+
+  it('sends the sheets one a task, and what comes meanwhile after the last', () => {
+    const { worker, timer, link } = linked();
+    const Bitmap = ImageBitmap as unknown as new () => ImageBitmap;
+    link.addSheets(
+      new Map([
+        [SHEET0, new Bitmap()],
+        [SHEET1, new Bitmap()],
+      ]),
+    );
+    link.paint(frameOf(3));
+    expect(worker.posted.map(({ kind }) => kind)).toEqual(['canvas', 'sheets']);
+    timer.advance(0);
+    expect(worker.posted.map(({ kind }) => kind)).toEqual(['canvas', 'sheets', 'sheets', 'frame']);
   });
 });
