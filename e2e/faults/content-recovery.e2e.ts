@@ -101,11 +101,11 @@ describe('content recovery', () => {
   it('the sheets come first and once each, as the WebP the page asked for, never as PNG', async () => {
     const server = await serveBuild();
     const { context, app, errors } = await faultPage(suite);
+    // The page's own requests (the service worker's install asks for every file again).
+    const asked: string[] = [];
+    app.page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await app.goto(server.url);
     await app.waitForScreen('pads');
-    // What the page asked for itself: the service worker's install asks for every file again.
-    const worker = server.requests.indexOf('/sw.js');
-    const asked = server.requests.slice(0, worker < 0 ? undefined : worker);
     const firstSound = asked.findIndex((path) => path.startsWith('/media/'));
     for (const sheet of SHEETS_AS('webp')) {
       // The page's preload and its own fetch are one request.
@@ -206,9 +206,14 @@ describe('content recovery', () => {
     const faults = cut.map((path) => failFirst(server, path, [{ kind: 'cut' }]));
     const { context, app, errors } = await faultPage(suite);
     await seedRaw(context, server, { 1: `'kick1'`, 5: `'snare5'` });
+    // The page's own requests: the service worker's install, once every sound has been tried,
+    // asks for every file again.
+    const asked: string[] = [];
+    app.page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await app.goto(server.url);
     await app.waitForSounds(suite.soundCount, 30_000);
-    expect(faults.map((fault) => fault.asked)).toEqual([2, 2, 2]);
+    expect(cut.map((path) => asked.filter((one) => one === path).length)).toEqual([2, 2, 2]);
+    expect(faults.every((fault) => fault.asked >= 2)).toBe(true);
     await expectWholeScreens(app);
     expectNoErrors(errors);
     await context.close();
