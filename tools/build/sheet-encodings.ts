@@ -15,7 +15,7 @@ const CACHE_DIR = join(import.meta.dirname, '../../node_modules/.cache/vornek-sh
  * The preload of each WebP sheet, at high priority and in the mode the page's own fetch uses
  * (CORS, same-origin credentials), so that the fetch takes the preloaded response.
  */
-export function sheetPreloads(): string {
+function sheetPreloads(): string {
   return SHEETS.map(
     (sheet) =>
       `<link rel="preload" href="./${webpFileOf(sheet)}" as="fetch" type="image/webp" crossorigin="anonymous" fetchpriority="high" />`,
