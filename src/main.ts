@@ -169,7 +169,7 @@ function main(): void {
       output.attachVisibility(document);
       return { decode: (files: readonly SoundFile[]) => output.decodeAll(files) };
     },
-    // Where the app cannot be kept for offline use, a line under the pads says so once.
+    // Where the app cannot be kept for offline use, a line under the advert banner says so once.
     contentReady: () =>
       registerServiceWorker(() => showOfflineNotice({ canvas, view: () => display.view, timer })),
     preparations: SCREENS.slice(1).map(
