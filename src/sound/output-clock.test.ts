@@ -46,14 +46,33 @@ describe('the output clock', () => {
     expect(clock.usable).toBe(false);
   });
 
-  it('starts its average again when the clock jumps (a context suspended and resumed)', () => {
+  it('passes over a lone outlying stamp, and follows an output that really moved', () => {
     const clock = new OutputClock();
     for (let i = 0; i < AVERAGED_STAMPS; i++) clock.observe(look(5000 + 50 * i, 0, 0.009));
+    // A callback held up 12 ms by a busy machine: passed over.
+    expect(clock.observe(look(6000, 12, 0.009))).toBe(false);
+    expect(clock.contextTimeAt(6000)).toBeCloseTo(frameAt(6000), 6);
+    // The device changed: its frames reach the output 20 ms later from now on.
+    const moved = [7000, 7050, 7100].map((now) => clock.observe(look(now, -20, 0.009)));
+    expect(moved).toEqual([false, false, true]);
+    expect(clock.contextTimeAt(7100)).toBeCloseTo(frameAt(7100) - 0.02, 6);
+    // What it knew of the render lead stays.
+    expect(clock.leadLooks).toBe(AVERAGED_STAMPS + 1);
+  });
+
+  it('starts the mapping again on demand (a resume), keeping the lead', () => {
+    const clock = new OutputClock();
+    for (let i = 0; i < 4; i++) clock.observe(look(5000 + 50 * i, 0, 0.009));
+    clock.restartMapping();
+    expect(clock.usable).toBe(false);
+    expect(clock.leadLooks).toBe(4);
     // Suspended for 3 s: the context's clock stood still while the page's ran on.
-    const resumed = { ...look(9000, 0, 0.009) };
-    const shift = { contextTime: resumed.contextTime - 3, currentTime: resumed.currentTime - 3 };
-    clock.observe({ ...resumed, ...shift });
-    expect(clock.leadLooks).toBe(1);
+    const resumed = look(9000, 0, 0.009);
+    clock.observe({
+      ...resumed,
+      contextTime: resumed.contextTime - 3,
+      currentTime: resumed.currentTime - 3,
+    });
     expect(clock.contextTimeAt(9000)).toBeCloseTo(frameAt(9000) - 3, 6);
   });
 });

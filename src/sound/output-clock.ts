@@ -24,10 +24,12 @@ export const LEAD_LOOKS = 32;
 /** Looks needed before the measured ceiling is trusted over the output's own figures. */
 export const LEAD_LOOKS_TRUSTED = 16;
 /**
- * A stamp this far off the average means the clock jumped (the context was suspended and
- * resumed, or its device changed): the average starts again from it.
+ * A stamp this far off the average is an outlier (a render callback held up by a busy machine)
+ * and is passed over; JUMP_CONFIRMED of them in a row that agree with one another mean the
+ * output really moved (its device changed), and the average starts again from them.
  */
 export const CLOCK_JUMP_MS = 5;
+export const JUMP_CONFIRMED = 3;
 /** A stamp older than this is no reading of a clock that runs. */
 export const STALE_STAMP_MS = 1000;
 /** A render lead beyond this is nothing an output does: the reading is not taken. */
@@ -49,6 +51,9 @@ export class OutputClock {
   readonly #leads = new Float64Array(LEAD_LOOKS);
   #leadCount = 0;
   #leadNext = 0;
+  // Outlying stamps in a row that agree with the first of them, and that first one's offset.
+  #outliers = 0;
+  #outlierOffset = Number.NaN;
 
   /** Whether the clock has had a usable reading since it was last reset. */
   get usable(): boolean {
@@ -82,12 +87,12 @@ export class OutputClock {
     if (!Number.isFinite(now) || !Number.isFinite(currentTime)) return false;
     if (Math.abs(now - performanceTime) > STALE_STAMP_MS) return false;
     const offset = performanceTime - contextTime * 1000;
-    if (this.usable && Math.abs(offset - this.#offsetMs) > CLOCK_JUMP_MS) this.reset();
-    const lead = currentTime - (now - this.#averageWith(offset)) / 1000;
-    if (!(lead >= 0 && lead <= MOST_LEAD_S)) {
-      this.reset();
+    if (this.usable && Math.abs(offset - this.#offsetMs) > CLOCK_JUMP_MS && !this.#jumped(offset)) {
       return false;
     }
+    this.#outliers = 0;
+    const lead = currentTime - (now - this.#averageWith(offset)) / 1000;
+    if (!(lead >= 0 && lead <= MOST_LEAD_S)) return false;
     this.#keepOffset(offset);
     this.#leads[this.#leadNext] = lead;
     this.#leadNext = (this.#leadNext + 1) % LEAD_LOOKS;
@@ -95,14 +100,33 @@ export class OutputClock {
     return true;
   }
 
-  /** Forgets everything, as for a new context or one whose clock jumped. */
+  /** Forgets everything, as for a new context. */
   reset(): void {
+    this.restartMapping();
+    this.#leadCount = 0;
+    this.#leadNext = 0;
+  }
+
+  /**
+   * Forgets the mapping but not the render lead, as when the context resumes after a suspend: its
+   * clock stood still while the page's ran on, but its buffers are the same.
+   */
+  restartMapping(): void {
     this.#offsetCount = 0;
     this.#offsetNext = 0;
     this.#offsetSum = 0;
     this.#offsetMs = Number.NaN;
-    this.#leadCount = 0;
-    this.#leadNext = 0;
+    this.#outliers = 0;
+  }
+
+  // Whether the outlying `offset` confirms that the output moved; if so the mapping restarts.
+  #jumped(offset: number): boolean {
+    const agrees = this.#outliers > 0 && Math.abs(offset - this.#outlierOffset) <= CLOCK_JUMP_MS;
+    if (!agrees) this.#outlierOffset = offset;
+    this.#outliers = agrees ? this.#outliers + 1 : 1;
+    if (this.#outliers < JUMP_CONFIRMED) return false;
+    this.restartMapping();
+    return true;
   }
 
   // The average the offsets would have with `offset` kept.

@@ -60,12 +60,13 @@ describe('the dispatch allowance', () => {
 
 describe('the next delay', () => {
   it.each([
-    ['the first', Number.NaN, 0.012, 0.012],
-    ['a longer one, at once', 0.012, 0.0121, 0.0121],
-    ['a slightly shorter one, not taken', 0.012, 0.012 - LOWER_AFTER_S / 2, 0.012],
-    ['a much shorter one', 0.012, 0.01, 0.01],
-    ['nothing wanted', 0.012, Number.NaN, 0.012],
-  ])('%s', (_, current, wanted, next) => {
-    expect(nextDelay(current, wanted)).toBe(next);
+    ['the first', Number.NaN, 0.012, false, 0.012],
+    ['a longer one, at once', 0.012, 0.0121, false, 0.0121],
+    ['a slightly shorter one, not taken', 0.012, 0.012 - LOWER_AFTER_S / 2, true, 0.012],
+    ['a much shorter one where it may lower', 0.012, 0.01, true, 0.01],
+    ['a much shorter one where it may not yet', 0.012, 0.01, false, 0.012],
+    ['nothing wanted', 0.012, Number.NaN, true, 0.012],
+  ])('%s', (_, current, wanted, mayLower, next) => {
+    expect(nextDelay(current, wanted, mayLower)).toBe(next);
   });
 });

@@ -40,6 +40,8 @@ export const DISPATCH_SHORT_SHARE = 0.01;
 export const LONGEST_DISPATCH_S = 0.025;
 /** The delay moves down only when it would fall by more than this, so it stays put, s. */
 export const LOWER_AFTER_S = 0.0005;
+/** … and only once it could have for this long: a moment's calm does not move every later hit, ms. */
+export const LOWER_AFTER_MS = 3000;
 
 /**
  * The delays from recent inputs' timestamps to their voices' starts (the page's dispatch and
@@ -64,13 +66,16 @@ export class DispatchDelays {
   }
 
   /**
-   * The allowance: the delay that all but DISPATCH_SHORT_SHARE of the kept inputs stayed within
-   * (FIRST_DISPATCH_S, or more, until enough are kept).
+   * The allowance: the delay that all but DISPATCH_SHORT_SHARE of the kept inputs, and all but
+   * one at least, stayed within: a single input slower than every other makes one late start
+   * rather than a longer delay for every later hit. FIRST_DISPATCH_S, or the slowest if slower,
+   * until enough are kept.
    */
   allowance(): number {
     const n = this.#count;
+    const trusted = n >= DISPATCHES_TRUSTED;
     // The k-th largest, k being the share rounded up: a couple of passes over a few hundred.
-    const k = Math.max(1, Math.ceil(n * DISPATCH_SHORT_SHARE));
+    const k = Math.max(trusted ? 2 : 1, Math.ceil(n * DISPATCH_SHORT_SHARE));
     let bound = Number.POSITIVE_INFINITY;
     let found = Number.NaN;
     let taken = 0;
@@ -90,8 +95,7 @@ export class DispatchDelays {
       bound = largest;
       taken += ties;
     }
-    if (n < DISPATCHES_TRUSTED) return Math.max(FIRST_DISPATCH_S, n > 0 ? found : 0);
-    return found;
+    return trusted ? found : Math.max(FIRST_DISPATCH_S, n > 0 ? found : 0);
   }
 
   /** Forgets every input. */
@@ -108,11 +112,16 @@ export function startDelay(lead: number, dispatch: number): number {
 
 /**
  * The delay to use next: `wanted` at once when it is longer than `current` (a short one makes
- * late starts), and when it is shorter only if by more than LOWER_AFTER_S, so small moves of the
- * figures do not move every later hit.
+ * late starts); a shorter one only where `mayLower` says so, and only if by more than
+ * LOWER_AFTER_S, so small moves of the figures do not move every later hit.
  */
-export function nextDelay(current: number, wanted: number): number {
+export function nextDelay(current: number, wanted: number, mayLower: boolean): number {
   if (!Number.isFinite(wanted)) return current;
   if (!Number.isFinite(current) || wanted > current) return wanted;
-  return current - wanted > LOWER_AFTER_S ? wanted : current;
+  return mayLower && current - wanted > LOWER_AFTER_S ? wanted : current;
+}
+
+/** Whether the delay would move down: `wanted` is more than LOWER_AFTER_S below `current`. */
+export function wouldLower(current: number, wanted: number): boolean {
+  return current - wanted > LOWER_AFTER_S;
 }

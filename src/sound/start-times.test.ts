@@ -82,7 +82,7 @@ describe('start times', () => {
     expect(watched(output, 40).times.delay * 1000).toBeCloseTo(10.9 + 2 + 0.25, 1);
   });
 
-  it('takes in the inputs’ own pace: slow ones lengthen the delay, a fast page shortens it', () => {
+  it('lengthens the delay at once for slow inputs, and shortens it once the page has stayed fast', () => {
     const output = new Output();
     const { times, now } = watched(output, 40);
     play(
@@ -93,15 +93,23 @@ describe('start times', () => {
     );
     times.observe(output.look(now + 2000));
     expect(times.delay * 1000).toBeCloseTo(10.9 + 7 + 0.25, 1);
-    const fast = watched(output, 40);
+    // Fast from now on: the delay holds through 3 s of looks, then comes down.
+    const fastFrom = now + 2100;
     play(
-      fast.times,
+      times,
       output,
-      fast.now,
-      Array.from({ length: 50 }, () => 0.5),
+      fastFrom,
+      Array.from({ length: 260 }, () => 0.5),
     );
-    fast.times.observe(output.look(fast.now + 2000));
-    expect(fast.times.delay * 1000).toBeCloseTo(10.9 + 0.5 + 0.25, 1);
+    const lookFrom = fastFrom + 10_000;
+    const delayAfter = (ms: number): number => {
+      for (let t = 0; t <= ms; t += 47.3) times.observe(output.look(lookFrom + t));
+      return times.delay * 1000;
+    };
+    expect([delayAfter(2900), delayAfter(3100)]).toEqual([
+      expect.closeTo(10.9 + 7 + 0.25, 1),
+      expect.closeTo(10.9 + 0.5 + 0.25, 1),
+    ]);
   });
 
   it('starts at once, and counts, a voice whose time has passed; and at once any voice no input timed', () => {
@@ -146,6 +154,24 @@ describe('start times', () => {
     // Its lead (up to 32 + 11.6 ms, as far as 40 looks saw it) and the pace the inputs kept on
     // the old output (1.8 ms at most).
     expect(times.delay * 1000).toBeCloseTo(43.6 + 1.8 + 0.25, 0);
+    expect(times.lateStarts).toBe(0);
+  });
+
+  it('after a suspend, starts at once until the clock is read again, and never far ahead', () => {
+    const output = new Output();
+    const { times, now } = watched(output, 40);
+    const delay = times.delay;
+    // Suspended for 3 s: the context's clock stood 3 s behind where the old mapping puts it.
+    const resumed = new Output(output.buffer, output.outputLatency, output.zeroAtMs + 3000);
+    const stamp = now + 4000;
+    // Not yet told of the resume: the old mapping would put the voice 3 s ahead.
+    expect(times.startOf(stamp, stamp + 0.5, resumed.currentTime(stamp + 0.5))).toBe(0);
+    times.resumed();
+    expect(times.startOf(stamp, stamp + 0.5, resumed.currentTime(stamp + 0.5))).toBe(0);
+    times.observe(resumed.look(stamp + 10));
+    const later = stamp + 50;
+    const when = times.startOf(later, later + 0.5, resumed.currentTime(later + 0.5));
+    expect((when - resumed.frameAt(later)) * 1000).toBeCloseTo(delay * 1000, 6);
     expect(times.lateStarts).toBe(0);
   });
 });

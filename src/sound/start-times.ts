@@ -4,8 +4,10 @@ import { OutputClock, LEAD_LOOKS_TRUSTED, type OutputReading } from './output-cl
 import {
   DispatchDelays,
   figuredLead,
+  LOWER_AFTER_MS,
   nextDelay,
   startDelay,
+  wouldLower,
   type OutputFigures,
 } from './start-delay.ts';
 
@@ -26,6 +28,10 @@ export class StartTimes {
   #figures: OutputFigures | undefined;
   // The delay in seconds; NaN while voices start at once.
   #delay = Number.NaN;
+  // Since when (page ms) a shorter delay has been wanted without a break; NaN while none is.
+  #shorterSince = Number.NaN;
+  // Whether the clock's own lead is in use yet (rather than the output's figures).
+  #measured = false;
   #late = 0;
   #scheduled = 0;
 
@@ -49,13 +55,33 @@ export class StartTimes {
     this.#clock.reset();
     this.#figures = figures;
     this.#delay = Number.NaN;
+    this.#shorterSince = Number.NaN;
+    this.#measured = false;
   }
 
-  /** One look at the output, off the touch path; the delay is chosen again from it. */
+  /**
+   * The output runs again after a suspend: its clock stood still meanwhile, so the mapping is
+   * learnt again from the next look; its lead, and so the delay, stay.
+   */
+  resumed(): void {
+    this.#clock.restartMapping();
+  }
+
+  /**
+   * One look at the output, off the touch path; the delay is chosen again from it. It grows at
+   * once when more is needed; it shrinks only after a shorter one has been wanted for
+   * LOWER_AFTER_MS, or the moment the clock's own lead first replaces the output's figures.
+   */
   observe(reading: OutputReading): void {
     if (!this.#clock.observe(reading) && !this.#clock.usable) return;
-    const lead = this.#lead();
-    this.#delay = nextDelay(this.#delay, startDelay(lead, this.#dispatch.allowance()));
+    const measured = this.#clock.leadLooks >= LEAD_LOOKS_TRUSTED;
+    const firstMeasured = measured && !this.#measured;
+    this.#measured = measured;
+    const wanted = startDelay(this.#lead(), this.#dispatch.allowance());
+    if (!wouldLower(this.#delay, wanted)) this.#shorterSince = Number.NaN;
+    else if (Number.isNaN(this.#shorterSince)) this.#shorterSince = reading.now;
+    const calmLongEnough = reading.now - this.#shorterSince >= LOWER_AFTER_MS;
+    this.#delay = nextDelay(this.#delay, wanted, firstMeasured || calmLongEnough);
   }
 
   /**
@@ -69,12 +95,15 @@ export class StartTimes {
     if (!(waited >= -FOREIGN_STAMP_MS)) return 0;
     this.#dispatch.record(waited / 1000);
     const when = this.#clock.contextTimeAt(inputMs) + this.#delay;
-    if (when > currentTime) {
-      this.#scheduled++;
-      return when;
+    if (!(when > currentTime)) {
+      this.#late++;
+      return 0;
     }
-    this.#late++;
-    return 0;
+    // No input can be due further ahead than the delay itself: a mapping that says so is wrong
+    // (a clock that moved since the last look), and the voice starts at once.
+    if (when - currentTime > this.#delay) return 0;
+    this.#scheduled++;
+    return when;
   }
 
   // The render lead to allow for: the clock's own once it has been looked at often enough, the

@@ -41,7 +41,13 @@ export class OutputLooks {
     this.look();
   }
 
-  /** Looks at the current context now, if it runs (also as it starts running). */
+  /** The current context runs again (its first start, or a resume): its clock is read afresh. */
+  running(): void {
+    this.#times.resumed();
+    this.look();
+  }
+
+  /** Looks at the current context now, if it runs. */
   readonly look = (): void => {
     const context = this.#current();
     if (context === undefined || context.state !== 'running') return;

@@ -229,7 +229,7 @@ export class WebAudioOut implements VoiceOut, InputTimes {
     this.#resumeAskedAt = undefined;
     this.#clock.restart(now, context.currentTime);
     this.#held.release(now, this.#play);
-    this.#looks.look();
+    this.#looks.running();
   }
 
   // A new context asking for `hint` with its master chain, or undefined where none can be made.
