@@ -81,9 +81,9 @@ export function plotTouchJitter(report: Report, path: string): Promise<void> {
     {
       title: 'Touch to output around its median: the narrower, the steadier the hits',
       axis: 'ms from the way’s own median touch to output (dots: p10 and p90; lines: 10 % and 90 %)',
-      fromMs: -3,
-      toMs: 3,
-      ticks: [-3, -2.5, -2, -1.5, -1, -0.5, 0, 0.5, 1, 1.5, 2, 2.5, 3],
+      fromMs: -6,
+      toMs: 6,
+      ticks: [-6, -5, -4, -3, -2, -1, 0, 1, 2, 3, 4, 5, 6],
       logarithmic: false,
       spreadMarked: true,
     },

@@ -59,14 +59,16 @@ describe('the dispatch allowance', () => {
 });
 
 describe('the next delay', () => {
+  // [what, current, needed, chosen, may lower, next]
   it.each([
-    ['the first', Number.NaN, 0.012, false, 0.012],
-    ['a longer one, at once', 0.012, 0.0121, false, 0.0121],
-    ['a slightly shorter one, not taken', 0.012, 0.012 - LOWER_AFTER_S / 2, true, 0.012],
-    ['a much shorter one where it may lower', 0.012, 0.01, true, 0.01],
-    ['a much shorter one where it may not yet', 0.012, 0.01, false, 0.012],
-    ['nothing wanted', 0.012, Number.NaN, true, 0.012],
-  ])('%s', (_, current, wanted, mayLower, next) => {
-    expect(nextDelay(current, wanted, mayLower)).toBe(next);
+    ['the first', Number.NaN, 0.012, 0.0122, false, 0.0122],
+    ['more needed: the chosen, with its headroom, at once', 0.012, 0.0121, 0.0123, false, 0.0123],
+    ['more chosen but not needed: none', 0.012, 0.0119, 0.0121, false, 0.012],
+    ['a slightly shorter one, not taken', 0.012, 0.0113, 0.012 - LOWER_AFTER_S / 2, true, 0.012],
+    ['a much shorter one where it may lower', 0.012, 0.0098, 0.01, true, 0.01],
+    ['a much shorter one where it may not yet', 0.012, 0.0098, 0.01, false, 0.012],
+    ['nothing wanted', 0.012, Number.NaN, Number.NaN, true, 0.012],
+  ])('%s', (_, current, needed, chosen, mayLower, next) => {
+    expect(nextDelay(current, needed, chosen, mayLower)).toBe(next);
   });
 });

@@ -24,7 +24,12 @@ export function figuredLead(figures: OutputFigures): number {
 }
 
 /** What the delay adds beyond the measured lead and dispatch, for the clock's own wobble, s. */
-export const START_MARGIN_S = 0.00025;
+export const START_MARGIN_S = 0.00015;
+/**
+ * When the delay moves, it moves this share of the dispatch allowance above what is needed, so
+ * a page that grows a little slower still does not move it again.
+ */
+export const HEADROOM_SHARE = 0.15;
 /** The dispatch allowed for before the app has seen enough inputs to know its own, s. */
 export const FIRST_DISPATCH_S = 0.002;
 /** Inputs seen before their dispatch delays are trusted over FIRST_DISPATCH_S. */
@@ -40,8 +45,8 @@ export const DISPATCH_SHORT_SHARE = 0.01;
 export const LONGEST_DISPATCH_S = 0.025;
 /** The delay moves down only when it would fall by more than this, so it stays put, s. */
 export const LOWER_AFTER_S = 0.0005;
-/** … and only once it could have for this long: a moment's calm does not move every later hit, ms. */
-export const LOWER_AFTER_MS = 3000;
+/** … and only once it could have for this long: a spell of calm does not move every later hit, ms. */
+export const LOWER_AFTER_MS = 10_000;
 
 /**
  * The delays from recent inputs' timestamps to their voices' starts (the page's dispatch and
@@ -105,23 +110,33 @@ export class DispatchDelays {
   }
 }
 
-/** The delay for a render lead and a dispatch allowance, both in seconds. */
-export function startDelay(lead: number, dispatch: number): number {
+/** The least delay for a render lead and a dispatch allowance, both in seconds. */
+export function neededDelay(lead: number, dispatch: number): number {
   return lead + dispatch + START_MARGIN_S;
 }
 
-/**
- * The delay to use next: `wanted` at once when it is longer than `current` (a short one makes
- * late starts); a shorter one only where `mayLower` says so, and only if by more than
- * LOWER_AFTER_S, so small moves of the figures do not move every later hit.
- */
-export function nextDelay(current: number, wanted: number, mayLower: boolean): number {
-  if (!Number.isFinite(wanted)) return current;
-  if (!Number.isFinite(current) || wanted > current) return wanted;
-  return mayLower && current - wanted > LOWER_AFTER_S ? wanted : current;
+/** The delay to move to for that lead and allowance: the least, and headroom. */
+export function chosenDelay(lead: number, dispatch: number): number {
+  return neededDelay(lead, dispatch) + HEADROOM_SHARE * dispatch;
 }
 
-/** Whether the delay would move down: `wanted` is more than LOWER_AFTER_S below `current`. */
-export function wouldLower(current: number, wanted: number): boolean {
-  return current - wanted > LOWER_AFTER_S;
+/**
+ * The delay to use next: `chosen` at once when `needed` is longer than `current` (a short one
+ * makes late starts); a shorter one only where `mayLower` says so, and only if by more than
+ * LOWER_AFTER_S, so small moves of the figures do not move every later hit.
+ */
+export function nextDelay(
+  current: number,
+  needed: number,
+  chosen: number,
+  mayLower: boolean,
+): number {
+  if (!Number.isFinite(needed) || !Number.isFinite(chosen)) return current;
+  if (!Number.isFinite(current) || needed > current) return chosen;
+  return mayLower && wouldLower(current, chosen) ? chosen : current;
+}
+
+/** Whether the delay would move down: `chosen` is more than LOWER_AFTER_S below `current`. */
+export function wouldLower(current: number, chosen: number): boolean {
+  return current - chosen > LOWER_AFTER_S;
 }

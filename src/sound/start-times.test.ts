@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { START_MARGIN_S, FIRST_DISPATCH_S } from './start-delay.ts';
+import { chosenDelay, FIRST_DISPATCH_S, LOWER_AFTER_MS } from './start-delay.ts';
 import { StartTimes } from './start-times.ts';
 
 /**
@@ -56,6 +56,14 @@ function play(times: StartTimes, output: Output, now: number, waits: readonly nu
   });
 }
 
+/**
+ * The delay chosen for a lead and a dispatch allowance, both in ms, in ms. A lead measured by
+ * looks falls up to a tenth of a ms short of the block's last frame, so those are compared to
+ * within half a ms.
+ */
+const chosenMs = (leadMs: number, dispatchMs: number): number =>
+  chosenDelay(leadMs / 1000, dispatchMs / 1000) * 1000;
+
 const WAITS = [0.4, 1.7, 0.9, 0.3, 1.2, 0.6, 1.8, 0.5, 1.1, 0.7];
 
 describe('start times', () => {
@@ -66,10 +74,7 @@ describe('start times', () => {
     const delays = starts.map(({ stamp, when }) => (when - output.frameAt(stamp)) * 1000);
     for (const delay of delays) expect(delay).toBeCloseTo(delays[0] ?? 0, 6);
     // The lead of the smallest buffer at most (8 + 2.9 ms), the first dispatch allowance, the margin.
-    expect(times.delay * 1000).toBeCloseTo(
-      10.9 + FIRST_DISPATCH_S * 1000 + START_MARGIN_S * 1000,
-      1,
-    );
+    expect(times.delay * 1000).toBeCloseTo(chosenMs(10.9, FIRST_DISPATCH_S * 1000), 0);
     expect(times.lateStarts).toBe(0);
     expect(times.scheduledStarts).toBe(30);
   });
@@ -78,8 +83,8 @@ describe('start times', () => {
     const output = new Output();
     const early = watched(output, 2).times;
     // Its figures: 8 ms of output latency, 2.9 ms of buffer, a 2.9 ms render quantum.
-    expect(early.delay * 1000).toBeCloseTo(13.8 + 2 + 0.25, 1);
-    expect(watched(output, 40).times.delay * 1000).toBeCloseTo(10.9 + 2 + 0.25, 1);
+    expect(early.delay * 1000).toBeCloseTo(chosenMs(13.8, 2), 1);
+    expect(watched(output, 40).times.delay * 1000).toBeCloseTo(chosenMs(10.9, 2), 0);
   });
 
   it('lengthens the delay at once for slow inputs, and shortens it once the page has stayed fast', () => {
@@ -92,8 +97,8 @@ describe('start times', () => {
       Array.from({ length: 50 }, (_, i) => 5 + (i % 3)),
     );
     times.observe(output.look(now + 2000));
-    expect(times.delay * 1000).toBeCloseTo(10.9 + 7 + 0.25, 1);
-    // Fast from now on: the delay holds through 3 s of looks, then comes down.
+    expect(times.delay * 1000).toBeCloseTo(chosenMs(10.9, 7), 0);
+    // Fast from now on: the delay holds through LOWER_AFTER_MS of looks, then comes down.
     const fastFrom = now + 2100;
     play(
       times,
@@ -106,9 +111,9 @@ describe('start times', () => {
       for (let t = 0; t <= ms; t += 47.3) times.observe(output.look(lookFrom + t));
       return times.delay * 1000;
     };
-    expect([delayAfter(2900), delayAfter(3100)]).toEqual([
-      expect.closeTo(10.9 + 7 + 0.25, 1),
-      expect.closeTo(10.9 + 0.5 + 0.25, 1),
+    expect([delayAfter(LOWER_AFTER_MS - 100), delayAfter(LOWER_AFTER_MS + 100)]).toEqual([
+      expect.closeTo(chosenMs(10.9, 7), 0),
+      expect.closeTo(chosenMs(10.9, 0.5), 0),
     ]);
   });
 
@@ -153,7 +158,7 @@ describe('start times', () => {
     for (const delay of delays) expect(delay).toBeCloseTo(delays[0] ?? 0, 6);
     // Its lead (up to 32 + 11.6 ms, as far as 40 looks saw it) and the pace the inputs kept on
     // the old output (1.8 ms at most).
-    expect(times.delay * 1000).toBeCloseTo(43.6 + 1.8 + 0.25, 0);
+    expect(times.delay * 1000).toBeCloseTo(chosenMs(43.6, 1.8), 0);
     expect(times.lateStarts).toBe(0);
   });
 

@@ -2,11 +2,12 @@
 // reaches the output the same time after the finger, whatever the page was doing meanwhile.
 import { OutputClock, LEAD_LOOKS_TRUSTED, type OutputReading } from './output-clock.ts';
 import {
+  chosenDelay,
   DispatchDelays,
   figuredLead,
   LOWER_AFTER_MS,
+  neededDelay,
   nextDelay,
-  startDelay,
   wouldLower,
   type OutputFigures,
 } from './start-delay.ts';
@@ -69,19 +70,22 @@ export class StartTimes {
 
   /**
    * One look at the output, off the touch path; the delay is chosen again from it. It grows at
-   * once when more is needed; it shrinks only after a shorter one has been wanted for
-   * LOWER_AFTER_MS, or the moment the clock's own lead first replaces the output's figures.
+   * once when more is needed, with headroom; it shrinks only after a shorter one has been wanted
+   * for LOWER_AFTER_MS, or the moment the clock's own lead first replaces the output's figures.
    */
   observe(reading: OutputReading): void {
     if (!this.#clock.observe(reading) && !this.#clock.usable) return;
     const measured = this.#clock.leadLooks >= LEAD_LOOKS_TRUSTED;
     const firstMeasured = measured && !this.#measured;
     this.#measured = measured;
-    const wanted = startDelay(this.#lead(), this.#dispatch.allowance());
-    if (!wouldLower(this.#delay, wanted)) this.#shorterSince = Number.NaN;
+    const lead = this.#lead();
+    const allowance = this.#dispatch.allowance();
+    const chosen = chosenDelay(lead, allowance);
+    if (!wouldLower(this.#delay, chosen)) this.#shorterSince = Number.NaN;
     else if (Number.isNaN(this.#shorterSince)) this.#shorterSince = reading.now;
     const calmLongEnough = reading.now - this.#shorterSince >= LOWER_AFTER_MS;
-    this.#delay = nextDelay(this.#delay, wanted, firstMeasured || calmLongEnough);
+    const mayLower = firstMeasured || calmLongEnough;
+    this.#delay = nextDelay(this.#delay, neededDelay(lead, allowance), chosen, mayLower);
   }
 
   /**

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { chosenDelay, FIRST_DISPATCH_S } from '../../sound/start-delay.ts';
 import { LIMITER, MASTER_GAIN } from './master-chain.ts';
 import { WebAudioOut } from './web-audio-out.ts';
 import { FakeHost, settle, soundFile as file } from './testing/fake-web-audio.ts';
@@ -227,11 +228,12 @@ describe('voices at their input’s time', () => {
     const { currentTime } = host.context;
     const now = host.time;
     const whens = [touch(output, now - 1.5), touch(output, now - 0.5)];
-    // The frame at the output now is 10 ms behind the clock; the delay is that lead, the first
-    // dispatch allowance (2 ms) and the margin.
+    // The frame at the output now is 10 ms behind the clock; the delay is that lead and the
+    // first dispatch allowance (2 ms), with margin and headroom.
+    const delayMs = chosenDelay(0.01, FIRST_DISPATCH_S) * 1000;
     expect(whens.map((when) => ((when ?? 0) - (currentTime - 0.01)) * 1000)).toEqual([
-      expect.closeTo(-1.5 + 12.25, 6),
-      expect.closeTo(-0.5 + 12.25, 6),
+      expect.closeTo(-1.5 + delayMs, 6),
+      expect.closeTo(-0.5 + delayMs, 6),
     ]);
     output.start('kick1', 1);
     expect(host.context.voices.at(-1)?.when).toBe(0);
