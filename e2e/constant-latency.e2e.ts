@@ -141,7 +141,8 @@ describe('constant touch to output', () => {
     console.log(
       `touches ${judged.length}: handled ${Math.min(...waited).toFixed(2)}–` +
         `${Math.max(...waited).toFixed(2)} ms after their stamps; spacing of consecutive voices ` +
-        `off by ${misses.map((miss) => miss.toFixed(3)).join(', ')} ms`,
+        `off by ${misses[Math.floor(misses.length / 2)]?.toFixed(3)} ms in the median, ` +
+        `${misses.at(-1)?.toFixed(3)} ms at most`,
     );
     expect(misses.length).toBeGreaterThanOrEqual(judged.length - 3);
     expect(misses[Math.floor(misses.length / 2)]).toBeLessThan(0.1);
