@@ -1,7 +1,9 @@
 // npm run bench: builds the app, serves the build on 127.0.0.1, measures it against its
 // references in headless Chromium with audio not muted, prints the table and writes
-// bench/latest.json. `npm run bench -- --plot` also draws docs/bench-touch-to-output.png and
-// docs/bench-touch-to-start.png from the run.
+// bench/latest.json. `npm run bench -- --plot` also draws docs/bench-touch-to-output.png,
+// docs/bench-touch-to-start.png and docs/bench-touch-jitter.png from the run. `npm run bench --
+// --only touchJitter` runs only the touch, key and MIDI rounds and prints their jitter, writing
+// nothing.
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -18,15 +20,16 @@ import { measureMemory } from './measure-memory.ts';
 import { measureStartup } from './measure-startup.ts';
 import { measureStore } from './measure-store.ts';
 import { measureTouch } from './measure-touch.ts';
-import { plotTouchToOutput, plotTouchToStart } from './plot.ts';
+import { plotTouchJitter, plotTouchToOutput, plotTouchToStart } from './plot.ts';
 import { buildReport, formatTable, PHONE_CPU_RATE } from './report.ts';
+import { jitterEntries } from './report-jitter.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, '..');
 
 /** Touches on each page in the touch runs, at full CPU speed and slowed. */
 const TOUCHES = 500;
-const SLOW_TOUCHES = 200;
+const SLOW_TOUCHES = 500;
 
 /**
  * The audio path is the real one (Playwright mutes audio unless told not to). DevTools holds a
@@ -39,7 +42,15 @@ const SLOW_TOUCHES = 200;
  * fingers), keeps the default path.
  */
 const AUDIO_FLAGS = ['--autoplay-policy=no-user-gesture-required'];
-const UNMUTED = { ignoreDefaultArgs: ['--mute-audio'] };
+/**
+ * Unmuted, on Chromium's own audio output: where another user of the machine runs a PulseAudio
+ * daemon (for other browsers' tests), Chromium would play into it, and its null sink's timing
+ * wanders by tens of ms; each run hears through the same path whoever else is working.
+ */
+const UNMUTED = {
+  ignoreDefaultArgs: ['--mute-audio'],
+  env: { ...process.env, PULSE_SERVER: 'unix:/nonexistent/vornek-bench' },
+};
 const TIMED_TOUCH_FLAGS = ['--enable-features=SyntheticPointerActions'];
 
 async function main(): Promise<void> {
@@ -59,6 +70,19 @@ async function main(): Promise<void> {
       UNMUTED,
     );
     try {
+      if (onlyJitter()) {
+        step(`touch to output (5 × ${TOUCHES} touches, then ${SLOW_TOUCHES} slowed)`);
+        const touch = await measureTouch(timedTouches, server, { touches: TOUCHES, cpuRate: 1 });
+        const touchSlow = await measureTouch(timedTouches, server, {
+          touches: SLOW_TOUCHES,
+          cpuRate: PHONE_CPU_RATE,
+        });
+        step('keys and MIDI (3 × 500 inputs)');
+        const input = await measureInput(browser, server);
+        const jitter = jitterEntries(touch, touchSlow, input, PHONE_CPU_RATE);
+        console.log(`\n${formatTable(jitter)}\n`);
+        return;
+      }
       step('bytes');
       const bytes = await measureBytes(browser, server, distDir);
       step('startup');
@@ -106,7 +130,8 @@ async function main(): Promise<void> {
       if (process.argv.includes('--plot')) {
         await plotTouchToOutput(report, join(ROOT, 'docs', 'bench-touch-to-output.png'));
         await plotTouchToStart(report, join(ROOT, 'docs', 'bench-touch-to-start.png'));
-        console.log('bench: drew docs/bench-touch-to-output.png and docs/bench-touch-to-start.png');
+        await plotTouchJitter(report, join(ROOT, 'docs', 'bench-touch-jitter.png'));
+        console.log('bench: drew docs/bench-touch-to-output.png, -to-start.png and -jitter.png');
       }
       const missed = Object.entries(report).filter(([, entry]) => !entry.pass);
       if (missed.length > 0) {
@@ -121,6 +146,15 @@ async function main(): Promise<void> {
   } finally {
     await rm(distDir, { recursive: true, force: true });
   }
+}
+
+/** Whether the run is `--only touchJitter`. */
+function onlyJitter(): boolean {
+  const at = process.argv.indexOf('--only');
+  if (at < 0) return false;
+  const what = process.argv[at + 1];
+  if (what !== 'touchJitter') throw new Error(`--only knows touchJitter, not ${String(what)}`);
+  return true;
 }
 
 await main();
