@@ -1,5 +1,6 @@
 // Looking at the sounding context's clock now and then, off the touch path, so that each voice
 // can start at its input's own time (see StartTimes).
+import { every } from '../../frame/timer.ts';
 import type { StartTimes } from '../../sound/start-times.ts';
 import type { AudioHost } from './audio-host.ts';
 
@@ -12,14 +13,14 @@ export const LOOK_EVERY_MS = 50;
  * at (its voices start at once) and sets no timer.
  */
 export class OutputLooks {
-  readonly #host: Pick<AudioHost, 'every' | 'now'>;
+  readonly #host: Pick<AudioHost, 'timer' | 'now'>;
   readonly #times: StartTimes;
   readonly #current: () => AudioContext | undefined;
   // Set once the first context that can be looked at comes; the looks go on for the page's life.
   #looking = false;
 
   constructor(
-    host: Pick<AudioHost, 'every' | 'now'>,
+    host: Pick<AudioHost, 'timer' | 'now'>,
     times: StartTimes,
     current: () => AudioContext | undefined,
   ) {
@@ -36,7 +37,7 @@ export class OutputLooks {
       sampleRate: context.sampleRate,
     });
     if (typeof context.getOutputTimestamp !== 'function') return;
-    if (!this.#looking) this.#host.every(LOOK_EVERY_MS, this.look);
+    if (!this.#looking) every(this.#host.timer, LOOK_EVERY_MS, this.look);
     this.#looking = true;
     this.look();
   }
