@@ -37,8 +37,8 @@ export async function seedPadsFrom(
   await seedRecordsFrom(context, pageUrl, padRecords(pads), 'indexedDB');
 }
 
-/** The storage records of pad assignments (pad number to sound name). */
-function padRecords(pads: Readonly<Record<number, string>>): Record<string, string> {
+/** The storage records of pad assignments (pad number to sound name), by the installed keys. */
+export function padRecords(pads: Readonly<Record<number, string>>): Record<string, string> {
   return Object.fromEntries(
     Object.entries(pads).map(([pad, name]) => {
       const key = stored.padKeys[Number(pad) - 1];
@@ -69,7 +69,6 @@ async function seedRecordsFrom(
   records: Readonly<Record<string, string>>,
   where: 'indexedDB' | 'localStorage',
 ): Promise<void> {
-  const entries = Object.entries(records);
   const page = await context.newPage();
   try {
     await page.goto(pageUrl);
@@ -78,24 +77,35 @@ async function seedRecordsFrom(
       userGesture: false,
       awaitPromise: true,
       returnByValue: true,
-      expression:
-        where === 'localStorage'
-          ? `(() => { for (const [key, value] of ${JSON.stringify(entries)}) localStorage.setItem(key, value); return true; })()`
-          : `new Promise((resolve, reject) => {
-        const open = indexedDB.open(${JSON.stringify(PAD_DATABASE)}, ${PAD_VERSION});
-        open.onupgradeneeded = () => open.result.createObjectStore(${JSON.stringify(PAD_OBJECT_STORE)});
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction(${JSON.stringify(PAD_OBJECT_STORE)}, 'readwrite');
-          for (const [key, value] of ${JSON.stringify(entries)}) tx.objectStore(${JSON.stringify(PAD_OBJECT_STORE)}).put(value, key);
-          tx.oncomplete = () => { db.close(); resolve(true); };
-          tx.onerror = () => reject(tx.error);
-        };
-      })`,
+      expression: seedExpression(records, where),
     });
     if (answer.exceptionDetails) throw new Error('seeding the pad store failed');
   } finally {
     await page.close();
   }
+}
+
+/**
+ * A page expression that stores `records` at the page's origin, in the app's IndexedDB database
+ * or in localStorage, and resolves true: for a blank page of the app's origin in any engine.
+ */
+export function seedExpression(
+  records: Readonly<Record<string, string>>,
+  where: 'indexedDB' | 'localStorage',
+): string {
+  const entries = Object.entries(records);
+  return where === 'localStorage'
+    ? `(() => { for (const [key, value] of ${JSON.stringify(entries)}) localStorage.setItem(key, value); return true; })()`
+    : `new Promise((resolve, reject) => {
+    const open = indexedDB.open(${JSON.stringify(PAD_DATABASE)}, ${PAD_VERSION});
+    open.onupgradeneeded = () => open.result.createObjectStore(${JSON.stringify(PAD_OBJECT_STORE)});
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction(${JSON.stringify(PAD_OBJECT_STORE)}, 'readwrite');
+      for (const [key, value] of ${JSON.stringify(entries)}) tx.objectStore(${JSON.stringify(PAD_OBJECT_STORE)}).put(value, key);
+      tx.oncomplete = () => { db.close(); resolve(true); };
+      tx.onerror = () => reject(tx.error);
+    };
+      })`;
 }
