@@ -306,6 +306,8 @@ export class WebAudioOut implements VoiceOut {
     // Asking before the page has ever been touched only earns a console warning.
     if (!this.#host.mayStartAudio()) return;
     this.#resumeAskedAt ??= now;
+    // What is held waits for this start, however long the browser takes to open its output.
+    this.#held.startAsked(now);
     try {
       context.resume().then(() => {
         if (context === this.#context && context.state === 'running') this.#nowRunning(context);
