@@ -7,7 +7,7 @@
 // - storage lasts one automation session, so a restart is a new window in the same session.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, openSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { decodePng } from '../support/pixels.ts';
@@ -120,8 +120,10 @@ class WebKitPage implements EnginePage {
     return decodePng(Buffer.from(data, 'base64'));
   }
 
+  // The session's one window is every page's: closing it would end the session, so a page is
+  // left for a blank one.
   async close(): Promise<void> {
-    await this.session.send('DELETE', '/window').catch(() => undefined);
+    await this.session.send('POST', '/url', { url: 'about:blank' });
   }
 }
 
@@ -154,11 +156,22 @@ export class WebKitBrowser implements EngineBrowser {
     const port = await freePort();
     const env: Record<string, string | undefined> = { ...process.env };
     if (this.options.pulseSink !== undefined) env['PULSE_SINK'] = this.options.pulseSink;
+    // WEBKIT_LOG names a file for what the driver, the browser and its page processes print.
+    const logPath = process.env['WEBKIT_LOG'];
+    const log = logPath ? openSync(logPath, 'a') : 'ignore';
     // The screen is taller than the phone so the window's toolbar fits above a full design area.
+    // WEBKIT_CORES names a folder where a crashed page process leaves its core dump.
+    const cores = process.env['WEBKIT_CORES'];
+    const command = `xvfb-run -a -s '-screen 0 600x1000x24' WebKitWebDriver --port=${port}`;
     this.#driver = spawn(
-      'xvfb-run',
-      ['-a', '-s', '-screen 0 600x1000x24', 'WebKitWebDriver', `--port=${port}`],
-      { env, detached: true, stdio: 'ignore' },
+      'bash',
+      ['-c', cores ? `ulimit -c unlimited; exec ${command}` : `exec ${command}`],
+      {
+        env,
+        cwd: cores,
+        detached: true,
+        stdio: ['ignore', log, log],
+      },
     );
     const base = `http://127.0.0.1:${port}`;
     await driverReady(base, 15_000);
@@ -186,9 +199,29 @@ export class WebKitBrowser implements EngineBrowser {
     return this.#session;
   }
 
+  /** Page processes that crashed and took the session with them, since launch. */
+  crashes = 0;
+
   async newPage(setup: PageSetup = {}): Promise<EnginePage> {
+    // A page process that crashed ends the session: the failure belongs to the test it crashed
+    // in, and the next one gets a new session.
+    if (!(await this.#sessionLives())) {
+      this.crashes += 1;
+      await this.close();
+      await this.#start();
+    }
     serveInitScripts(this.options.server, [PAGE_ERRORS_SCRIPT, ...(setup.initScripts ?? [])]);
     return new WebKitPage(this.#live());
+  }
+
+  async #sessionLives(): Promise<boolean> {
+    try {
+      await this.#live().send('GET', '/window');
+      return true;
+    } catch (error) {
+      if (error instanceof WebDriverError && error.code === 'invalid session id') return false;
+      throw error;
+    }
   }
 
   // A new window takes the place of the old one: the session's storage is all it keeps.
