@@ -5,6 +5,7 @@ import { ScenePainter } from './scene-painter.ts';
 import type { DisplayTarget } from './scene-painter.ts';
 import { StartingDisplay } from './starting-display.ts';
 import type { MakeSurface } from './surface.ts';
+import { mayDrawInWorker } from './worker-drawing-policy.ts';
 
 /** Canvases made in the page's document, for drawing on the page. */
 export function pageSurfaces(doc: Document): MakeSurface {
@@ -20,7 +21,7 @@ export function pageSurfaces(doc: Document): MakeSurface {
 /** The drawing for the app's canvas; after this, only the target draws on it. */
 export function openDisplayTarget(canvas: HTMLCanvasElement): DisplayTarget {
   const onPage = (): DisplayTarget => drawOnPage(canvas);
-  if (!canDrawInWorker(canvas)) return onPage();
+  if (!canDrawInWorker(canvas) || !mayDrawInWorker(navigator)) return onPage();
   let worker: Worker;
   try {
     worker = startDisplayWorker();
