@@ -16,11 +16,13 @@ import { browserAudioHost } from './browser/audio/audio-host.ts';
 import { createSoundDecoder } from './browser/audio/sound-decoder.ts';
 import { WebAudioOut, type SoundFile } from './browser/audio/web-audio-out.ts';
 import { animationFrameClock } from './browser/clock/animation-frame-clock.ts';
+import { pageTimer } from './browser/clock/page-timer.ts';
 import { loadContent } from './browser/content/content-loader.ts';
-import { describeCanvas } from './browser/display/accessible-canvas.ts';
-import { CanvasDisplay, type SheetImage } from './browser/display/canvas-display.ts';
+import type { SheetImage } from './browser/content/sheet-image.ts';
+import { describeCanvas } from './browser/display/page/accessible-canvas.ts';
+import { CanvasDisplay } from './browser/display/page/canvas-display.ts';
 import { openDisplayTarget } from './browser/display/open-display.ts';
-import { ProgressBar } from './browser/display/progress-bar.ts';
+import { ProgressBar } from './browser/display/page/progress-bar.ts';
 import { attachKeyInput } from './browser/input/key-input.ts';
 import { attachMidiInputs } from './browser/input/midi-input.ts';
 import { browserMidiPlatform, openMidiAtStart } from './browser/input/midi-permission.ts';
@@ -39,18 +41,21 @@ function main(): void {
   const canvas = document.getElementById('app');
   if (!(canvas instanceof HTMLCanvasElement)) return;
   describeCanvas(canvas, `${APP_SETTINGS.title} drum pads`, describePadInput());
+  // Every wait of the app (time limits, pauses, grace periods) is kept on this one timer.
+  const timer = pageTimer(window);
   const sounds = APP_SOUND_CATALOGUE.entries;
   // The voices exist once the first frame is drawn; a play before then is silent.
   let voices: WebAudioOut | undefined;
   const voiceOut: VoiceOut = { start: (name, gain) => voices?.start(name, gain) };
   // The display's worker, where there is one, is asked for before any content file, so that it
   // is ready when the sheets are.
-  const display = new CanvasDisplay(canvas, openDisplayTarget(canvas));
+  const display = new CanvasDisplay(canvas, openDisplayTarget(canvas, timer));
 
   void startUp({
     // Where the drawing is off the page's thread, a touch that comes with a display refresh is
     // handled before that frame's work.
     clock: animationFrameClock(window, () => display.offThread),
+    timer,
     load(reports) {
       const nameOfFile = new Map(sounds.map((entry) => [entry.file, entry.name]));
       const loading = loadContent(
@@ -69,6 +74,7 @@ function main(): void {
               reports.sound({ name, data: file.data });
           },
         },
+        { timer },
       );
       return {
         sheets: Promise.all(
@@ -95,13 +101,13 @@ function main(): void {
       display.learn(
         SCREENS.flatMap((screen) => screen.placed.map((placement) => placement.type.look)),
       );
-      return { store: createPadStore() };
+      return { store: createPadStore(timer) };
     },
     build(loaded, { store }) {
       const sheets = new Map<SheetName, SheetImage>();
       for (const [sheet, image] of loaded) if (image) sheets.set(sheet, image);
       display.addSheets(sheets);
-      const adverts = createTestModeAdverts({ canvas, view: () => display.view });
+      const adverts = createTestModeAdverts({ canvas, view: () => display.view, timer });
       const frame = new Frame({
         ports: {
           display,
@@ -143,8 +149,11 @@ function main(): void {
     startAudio() {
       // Where the browser cannot decode the sounds itself, the fallback decoder takes over, and
       // the service worker is asked to keep it for starts without a network.
-      const decoder = createSoundDecoder({ onFallback: () => keepForOffline(OPUS_FALLBACK_GROUP) });
-      const output = new WebAudioOut(browserAudioHost(), decoder);
+      const decoder = createSoundDecoder({
+        onFallback: () => keepForOffline(OPUS_FALLBACK_GROUP),
+        timer,
+      });
+      const output = new WebAudioOut(browserAudioHost(timer), decoder);
       voices = output;
       // From now on every lift or key unlocks audio, touches on the logo screen too.
       output.attachUnlock(window);

@@ -8,6 +8,8 @@ import { Frame } from '../frame/frame.ts';
 import { PAD_NUMBERS, padVariable } from '../frame/global-state.ts';
 import type { AdvertNotification, AdvertService, KeyValueStore } from '../frame/ports.ts';
 import { RecordingAudio, settle } from '../frame/testing/fakes.ts';
+import { ManualTimer } from '../frame/testing/manual-timer.ts';
+import type { Timer } from '../frame/timer.ts';
 import type { Scene } from '../frame/ports.ts';
 import { padSlot } from '../screens/pad-slots.ts';
 import { SCREENS } from '../screens/screens.ts';
@@ -19,8 +21,8 @@ import { padStorageKey } from '../store/pad-storage-keys.ts';
 import { ADVERT_DRAW_SIZE } from './advert-rules.ts';
 import { ADVERT_SERVICE_SETTINGS } from './operator-settings.ts';
 import { TestModeAdvertiser } from './test-mode-advertiser.ts';
-import type { Scheduler, TestAdvertView } from './test-mode-advertiser.ts';
-import { ManualTimers, RecordingAdvertView } from './testing/manual-timers.ts';
+import type { TestAdvertView } from './test-mode-advertiser.ts';
+import { RecordingAdvertView } from './testing/recording-advert-view.ts';
 
 /** A random number whose picker draw is the SNARE code: every picker visit asks for an advert. */
 const HIT = (SNARE_CODE - 0.5) / ADVERT_DRAW_SIZE;
@@ -42,15 +44,18 @@ interface ServiceUnderTest {
   readonly tick: (screen: string | undefined) => void;
 }
 
-/** The real test-mode service on a clock the session moves, with `schedule` wrapped as told. */
+/** A timer's `after`, as a wrapped one is handed to the service. */
+type After = Timer['after'];
+
+/** The real test-mode service on a clock the session moves, with the timer's `after` wrapped as told. */
 function testMode(
-  wrap: (schedule: Scheduler) => Scheduler = (schedule) => schedule,
+  wrap: (after: After) => After = (after) => after,
   view: TestAdvertView = new RecordingAdvertView(),
 ): ServiceUnderTest & { view: TestAdvertView } {
-  const timers = new ManualTimers();
+  const timers = new ManualTimer();
   const adverts = new TestModeAdvertiser({
     settings: ADVERT_SERVICE_SETTINGS,
-    schedule: wrap(timers.schedule),
+    timer: { after: wrap((ms, task) => timers.after(ms, task)) },
     view,
   });
   return { adverts, view, tick: () => timers.advance(FRAME_S * 1000) };
@@ -198,16 +203,16 @@ describe('whatever the advertising service does, the user meets the same app', (
 
   it.each<[string, () => ServiceUnderTest]>([
     ['throws on every call', throwing],
-    ['never answers', () => testMode(() => () => {})],
+    ['never answers', () => testMode(() => () => () => {})],
     [
       'answers every time twice',
       () =>
-        testMode((schedule) => (ms, task) => {
-          schedule(ms, task);
-          schedule(ms, task);
+        testMode((after) => (ms, task) => {
+          after(ms, task);
+          return after(ms, task);
         }),
     ],
-    ['answers inside the request', () => testMode(() => (_ms, task) => task())],
+    ['answers inside the request', () => testMode(() => (_ms, task) => (task(), () => {}))],
     ['has a timer that throws', () => testMode(() => boom)],
     ['has a view that throws', () => testMode(undefined, brokenView)],
     ['notifies on every screen, every frame', chattering],

@@ -5,13 +5,14 @@ import type { ObjectType } from '../frame/object-type.ts';
 import type { AdvertNotification, AdvertService } from '../frame/ports.ts';
 import type { Rule, ScreenName } from '../frame/rules.ts';
 import type { ScreenDefinition } from '../frame/screen.ts';
-import { ScriptedAdverts, fakePorts, seededRandom } from '../frame/testing/fakes.ts';
+import { seededRandom } from '../frame/seeded-random.ts';
+import { ScriptedAdverts, fakePorts } from '../frame/testing/fakes.ts';
 import { KICK_CODE, SNARE_CODE } from '../screens/sound-categories.ts';
 import {
   ADVERT_DRAW_SIZE,
   LOADING_ADVERT_RULES,
   PAD_ADVERT_RULES,
-  PICKER_ADVERT_RULES,
+  pickerAdvertRules,
   advertDraw,
   drawAdvert,
 } from './advert-rules.ts';
@@ -95,7 +96,7 @@ function world(random: () => number, adverts: AdvertService = new ScriptedAdvert
           drawAdvert(c);
         },
       },
-      ...PICKER_ADVERT_RULES,
+      ...pickerAdvertRules(SNARE_CODE),
       { trigger: { kind: 'frame' }, run: () => log.push('select rule') },
     ]),
   ];

@@ -1,6 +1,5 @@
 import type { AdvertNotification } from '../frame/ports.ts';
 import type { Rule, RuleContext } from '../frame/rules.ts';
-import { SNARE_CODE } from '../screens/sound-categories.ts';
 import { ADVERT_UNIT_U1, ADVERT_UNIT_U2 } from './operator-settings.ts';
 
 /**
@@ -8,7 +7,8 @@ import { ADVERT_UNIT_U1, ADVERT_UNIT_U2 } from './operator-settings.ts';
  *
  * The picker's draw: each start of the picker sets `ADIN` to a whole number from 1 to
  * ADVERT_DRAW_SIZE (10), every value equally likely. Request C is due while `ADIN` equals the
- * SNARE category's code (2), so one picker visit in ten, on average, asks for an interstitial.
+ * draw the picker names as its hit (the SNARE category's code, 2), so one picker visit in ten,
+ * on average, asks for an interstitial.
  */
 
 /** How many values the picker's draw can take: 1 … 10, so a draw hits one time in ten. */
@@ -60,27 +60,30 @@ export const PAD_ADVERT_RULES: readonly Rule[] = [
 ];
 
 /**
- * The picker's advert rules, in order, placed after its start rule: while the draw has hit,
- * request C (unit U2) every frame; N1, N2 or N3 sets `ADIN` back to 0; so does T, tested after
- * the request in each frame, so T's first frame still makes one request.
+ * The picker's advert rules, in order, placed after its start rule: while the draw equals
+ * `hitDraw`, request C (unit U2) every frame; N1, N2 or N3 sets `ADIN` back to 0; so does T,
+ * tested after the request in each frame, so T's first frame still makes one request. The
+ * picker passes the SNARE category's code as `hitDraw`.
  */
-export const PICKER_ADVERT_RULES: readonly Rule[] = [
-  {
-    trigger: { kind: 'frame' },
-    when: (context) => context.state.ADIN === SNARE_CODE,
-    run: (context) => context.adverts.requestC(ADVERT_UNIT_U2, INTERSTITIAL_CHOICE),
-  },
-  ...NOTIFICATIONS.map((notification): Rule => ({
-    trigger: { kind: 'advertNotification', notification },
-    run: (context) => {
-      context.state.ADIN = 0;
+export function pickerAdvertRules(hitDraw: number): readonly Rule[] {
+  return [
+    {
+      trigger: { kind: 'frame' },
+      when: (context) => context.state.ADIN === hitDraw,
+      run: (context) => context.adverts.requestC(ADVERT_UNIT_U2, INTERSTITIAL_CHOICE),
     },
-  })),
-  {
-    trigger: { kind: 'frame' },
-    when: (context) => context.adverts.stateT(),
-    run: (context) => {
-      context.state.ADIN = 0;
+    ...NOTIFICATIONS.map((notification): Rule => ({
+      trigger: { kind: 'advertNotification', notification },
+      run: (context) => {
+        context.state.ADIN = 0;
+      },
+    })),
+    {
+      trigger: { kind: 'frame' },
+      when: (context) => context.adverts.stateT(),
+      run: (context) => {
+        context.state.ADIN = 0;
+      },
     },
-  },
-];
+  ];
+}

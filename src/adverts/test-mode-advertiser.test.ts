@@ -4,21 +4,21 @@ import type { AdvertNotification } from '../frame/ports.ts';
 import type { Rule, ScreenName } from '../frame/rules.ts';
 import type { ScreenDefinition } from '../frame/screen.ts';
 import { fakePorts } from '../frame/testing/fakes.ts';
+import { ManualTimer } from '../frame/testing/manual-timer.ts';
+import type { Timer } from '../frame/timer.ts';
 import { SNARE_CODE } from '../screens/sound-categories.ts';
-import { ADVERT_DRAW_SIZE, PICKER_ADVERT_RULES, drawAdvert } from './advert-rules.ts';
+import { ADVERT_DRAW_SIZE, drawAdvert, pickerAdvertRules } from './advert-rules.ts';
 import { ADVERT_SERVICE_SETTINGS, ADVERT_UNIT_U1, ADVERT_UNIT_U2 } from './operator-settings.ts';
 import { TEST_ADVERT_TIMING, TestModeAdvertiser } from './test-mode-advertiser.ts';
-import type { Scheduler, TestAdvertView } from './test-mode-advertiser.ts';
-import { ManualTimers, RecordingAdvertView } from './testing/manual-timers.ts';
+import type { TestAdvertView } from './test-mode-advertiser.ts';
+import { RecordingAdvertView } from './testing/recording-advert-view.ts';
 
-function service(
-  options: { schedule?: Scheduler; view?: TestAdvertView; fill?: () => boolean } = {},
-) {
-  const timers = new ManualTimers();
+function service(options: { timer?: Timer; view?: TestAdvertView; fill?: () => boolean } = {}) {
+  const timers = new ManualTimer();
   const view = new RecordingAdvertView();
   const advertiser = new TestModeAdvertiser({
     settings: ADVERT_SERVICE_SETTINGS,
-    schedule: options.schedule ?? timers.schedule,
+    timer: options.timer ?? timers,
     view: options.view ?? view,
     ...(options.fill ? { fill: options.fill } : {}),
   });
@@ -130,12 +130,15 @@ describe('the test-mode interstitial', () => {
   });
 
   it('ignores an answer that comes twice', () => {
-    const timers = new ManualTimers();
-    const twice: Scheduler = (ms, task) => {
-      timers.schedule(ms, task);
-      timers.schedule(ms + 5, task);
+    const timers = new ManualTimer();
+    const twice: Timer = {
+      after: (ms, task) => {
+        const first = timers.after(ms, task);
+        const second = timers.after(ms + 5, task);
+        return () => (first(), second());
+      },
     };
-    const { advertiser, view, heard } = service({ schedule: twice });
+    const { advertiser, view, heard } = service({ timer: twice });
     advertiser.requestC(ADVERT_UNIT_U2, 0);
     timers.advance(loadTimeoutMs + 100);
     expect(view.log).toEqual([`interstitial(${ADVERT_UNIT_U2},0)`]);
@@ -143,13 +146,16 @@ describe('the test-mode interstitial', () => {
   });
 
   it('gives up with N3 when the load never answers, and ignores the answer if it comes late', () => {
-    const timers = new ManualTimers();
+    const timers = new ManualTimer();
     const held: (() => void)[] = [];
-    const losesLoads: Scheduler = (ms, task) => {
-      if (ms === interstitialLoadMs) held.push(task);
-      else timers.schedule(ms, task);
+    const losesLoads: Timer = {
+      after: (ms, task) => {
+        if (ms !== interstitialLoadMs) return timers.after(ms, task);
+        held.push(task);
+        return () => {};
+      },
     };
-    const { advertiser, view, heard } = service({ schedule: losesLoads });
+    const { advertiser, view, heard } = service({ timer: losesLoads });
     advertiser.requestC(ADVERT_UNIT_U2, 0);
     timers.advance(loadTimeoutMs - 1);
     advertiser.requestC(ADVERT_UNIT_U2, 0);
@@ -178,8 +184,10 @@ describe('the test-mode interstitial', () => {
       },
     };
     const noTimer = service({
-      schedule: () => {
-        throw new Error('timer');
+      timer: {
+        after: () => {
+          throw new Error('timer');
+        },
       },
     });
     expect(() => {
@@ -215,7 +223,7 @@ describe('the test-mode service behind the picker', () => {
     let frames = 0;
     const rules: Rule[] = [
       { trigger: { kind: 'start' }, run: (context) => drawAdvert(context) },
-      ...PICKER_ADVERT_RULES,
+      ...pickerAdvertRules(SNARE_CODE),
       { trigger: { kind: 'frame' }, run: () => (frames += 1) },
     ];
     const picker: ScreenDefinition = {

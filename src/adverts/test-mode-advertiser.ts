@@ -1,8 +1,6 @@
 import type { AdvertNotification, AdvertService } from '../frame/ports.ts';
+import type { Timer } from '../frame/timer.ts';
 import type { AdvertServiceSettings } from './operator-settings.ts';
-
-/** Runs `task` once, `ms` milliseconds from now (a timer of the platform). */
-export type Scheduler = (ms: number, task: () => void) => void;
 
 /** Request A's choices, as the test-mode service reads them. */
 export interface BannerChoices {
@@ -42,7 +40,8 @@ export const TEST_ADVERT_TIMING: TestAdvertTiming = {
 /** How the test-mode service is built. */
 export interface TestModeAdvertiserOptions {
   readonly settings: AdvertServiceSettings;
-  readonly schedule: Scheduler;
+  /** What the service's answers wait on. */
+  readonly timer: Timer;
   readonly view: TestAdvertView;
   /** Whether the service has an advert for a load of `unit`; a test advert always fills. */
   readonly fill?: (unit: string) => boolean;
@@ -59,7 +58,7 @@ type InterstitialState = 'idle' | 'loading' | 'showing';
  * Request C loads an interstitial and shows it when loaded: N1 when it is shown, N2 when the user
  * closes it, N3 when it fails to load or show. T holds while an interstitial is showing. A request
  * C made while one is loading or showing is absorbed, so the picker asking every frame brings one
- * interstitial. Answers arrive through the scheduler, never inside a request; a late or repeated
+ * interstitial. Answers arrive through the timer, never inside a request; a late or repeated
  * answer is ignored, and nothing the view or the listener throws escapes.
  */
 export class TestModeAdvertiser implements AdvertService {
@@ -69,7 +68,7 @@ export class TestModeAdvertiser implements AdvertService {
   absorbedRequests = 0;
   /** Interstitials shown so far. */
   interstitialsShown = 0;
-  readonly #schedule: Scheduler;
+  readonly #timer: Timer;
   readonly #view: TestAdvertView;
   readonly #fill: (unit: string) => boolean;
   readonly #timing: TestAdvertTiming;
@@ -83,7 +82,7 @@ export class TestModeAdvertiser implements AdvertService {
 
   constructor(options: TestModeAdvertiserOptions) {
     this.settings = options.settings;
-    this.#schedule = options.schedule;
+    this.#timer = options.timer;
     this.#view = options.view;
     this.#fill = options.fill ?? (() => true);
     this.#timing = options.timing ?? TEST_ADVERT_TIMING;
@@ -202,7 +201,7 @@ export class TestModeAdvertiser implements AdvertService {
 
   /** Schedules `task`; false if the timer refused. */
   #later(ms: number, task: () => void): boolean {
-    return this.#quietly(() => this.#schedule(ms, () => this.#quietly(task)));
+    return this.#quietly(() => this.#timer.after(ms, () => this.#quietly(task)));
   }
 
   /** Runs `action`; false if it threw. */

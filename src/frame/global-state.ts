@@ -1,7 +1,10 @@
-/** The numbers of the pads, 1 to 12. */
-export const PAD_NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] as const;
-/** A pad's number. */
-export type PadNumber = (typeof PAD_NUMBERS)[number];
+import { PAD_NUMBERS } from './pad-grid.ts';
+import type { PadNumber } from './pad-grid.ts';
+
+/** The pads' numbers and their type, from the pad grid, beside the variables named after them. */
+export { PAD_NUMBERS };
+export type { PadNumber };
+
 /** The name of a pad's global variable, such as `PAD5`. */
 export type PadVariable = `PAD${PadNumber}`;
 

@@ -60,12 +60,13 @@ describe('the keys and notes of the pads', () => {
   it('says in words which key and which note plays which pad', () => {
     const text = describePadInput();
     for (const part of [
+      'Twelve drum pads in four rows of three, pad 1 at the top left.',
       '1 2 3 play pads 1 to 3',
       'Q W E play pads 4 to 6',
       'A S D play pads 7 to 9',
       'Z X C play pads 10 to 12',
       'notes 36 to 47',
-      'note 36 plays pad 10',
+      'from the bottom left, three to a row: note 36 plays pad 10, note 47 pad 3;',
     ]) {
       expect(text).toContain(part);
     }

@@ -1,5 +1,5 @@
 // A pad played from an input that has no place on the screen: a key, a MIDI note.
-import type { PadNumber } from '../frame/global-state.ts';
+import type { PadNumber } from '../frame/pad-grid.ts';
 import type { ScreenName } from '../frame/rules.ts';
 import { PAD_SCREEN } from './pad-screen.ts';
 import { padSlot } from './pad-slots.ts';

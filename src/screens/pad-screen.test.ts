@@ -150,7 +150,7 @@ describe('the pad screen', () => {
     },
   );
 
-  it('shows the hint, the circles and the parked overlay as specified', () => {
+  it('shows the hint, the circles and the parked overlay where they belong, with their images', () => {
     const { frame } = padScreen();
     const hint = objectNamed(frame, 'texts_chyuma');
     expect([hint.x, hint.y, hint.width, hint.height, hint.color]).toEqual([

@@ -56,7 +56,7 @@ const CIRCLE = spriteType({
 const PADS = PAD_SLOTS.map((slot) => ({ slot, pad: padType(slot), label: labelType(slot) }));
 const CIRCLE_YS = [753, 533, 368, 197] as const;
 
-/** Pad 1, the twelve labels, pads 2 … 12, the parked overlay, the hint, then the circles. */
+/** Pad 1, every pad's label, the other pads, the parked overlay, the hint, then the circles. */
 const placed: Placement[] = [
   ...PADS.slice(0, 1).map(({ slot, pad }) => at(pad, slot.x, slot.y)),
   ...PADS.map(({ slot, label }) => at(label, slot.labelX, slot.labelY)),
@@ -99,7 +99,7 @@ const refreshKeysRule: Rule = {
   },
 };
 
-/** "PAD": twelve pads in three columns and four rows; touch to play, CHANGE to pick a sound. */
+/** "PAD": the pads of the pad grid, each under its CHANGE label; touch to play, CHANGE to pick. */
 export const PAD_SCREEN: ScreenDefinition = {
   name: 'PAD',
   width: 960,

@@ -1,6 +1,7 @@
 import { rgb8 } from '../frame/colour.ts';
 import type { Rgb } from '../frame/colour.ts';
-import type { PadNumber } from '../frame/global-state.ts';
+import { padRow } from '../frame/pad-grid.ts';
+import type { PadNumber } from '../frame/pad-grid.ts';
 
 /** One pad: its image, place, row tint, CHANGE label and the code that names it to the picker. */
 export interface PadSlot {
@@ -20,7 +21,7 @@ export interface PadSlot {
   readonly tint: Rgb;
 }
 
-/** Row tints, top to bottom: magenta, blue, green, yellow. */
+/** Row tints, top to bottom: magenta, blue, green, yellow; one for each row of the pad grid. */
 export const ROW_TINTS: readonly Rgb[] = [
   rgb8(255, 20, 247),
   rgb8(77, 82, 255),
@@ -44,7 +45,7 @@ const ROWS = [
   [12, 286, 1537, 377, 613, 373, 531, 119, 42, 521, 513],
 ] as const;
 
-/** The twelve pads, k = 1 … 12; pad k lies in row ((k − 1) div 3) + 1, column ((k − 1) mod 3) + 1. */
+/** The pads, pad 1 first, each tinted by its row of the pad grid. */
 export const PAD_SLOTS: readonly PadSlot[] = ROWS.map(
   ([k, imageX, imageY, x, y, labelX, labelY, labelWidth, labelHeight, glyphX, glyphY]) => ({
     k,
@@ -59,7 +60,7 @@ export const PAD_SLOTS: readonly PadSlot[] = ROWS.map(
     glyphX,
     glyphY,
     padTargetCode: `pad-${k}`,
-    tint: ROW_TINTS[Math.floor((k - 1) / 3)] ?? [1, 1, 1],
+    tint: ROW_TINTS[padRow(k)] ?? [1, 1, 1],
   }),
 );
 

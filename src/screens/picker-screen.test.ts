@@ -110,7 +110,7 @@ describe('the picker', () => {
     );
   });
 
-  it('shows SELECT from its top-left corner, the hint and the parked flash as specified', () => {
+  it('shows SELECT from its top-left corner, the hint and the parked flash, with their images', () => {
     const { frame } = pickerFor(1);
     const select = label(frame, 'SELECT');
     expect([select.left, select.top, select.width, select.height, select.color]).toEqual([
@@ -142,6 +142,18 @@ describe('the picker', () => {
       region: { sheet: SHEET1, x: 1, y: 1537, width: 205, height: 147 },
     });
     expect(flash.type.fade).toMatchObject({ fadeIn: 0, wait: 0, fadeOut: 1 });
+  });
+
+  it('asks for an interstitial every frame of a visit whose draw is 2, and on no other draw', () => {
+    const requestsByDraw = Array.from({ length: 10 }, (_, i) => {
+      const ports = fakePorts(() => (i + 0.5) / 10);
+      const frame = strictFrame(ports, [PAD_SCREEN, PICKER_SCREEN], 'PAD');
+      runFrames(frame, 1);
+      tap(frame, pad(1).labelX, pad(1).labelY);
+      runFrames(frame, 3);
+      return ports.adverts.calls.filter((call) => call.startsWith('C(')).length;
+    });
+    expect(requestsByDraw).toEqual([0, 3, 0, 0, 0, 0, 0, 0, 0, 0]);
   });
 
   it('starts on KICK, highlighted, with the six other labels dimmed', () => {

@@ -3,11 +3,11 @@ import { padVariable } from '../frame/global-state.ts';
 import type { ObjectType } from '../frame/object-type.ts';
 import type { Rule, RuleContext } from '../frame/rules.ts';
 import type { Placement, ScreenDefinition } from '../frame/screen.ts';
-import { drawAdvert, PICKER_ADVERT_RULES } from '../adverts/advert-rules.ts';
+import { drawAdvert, pickerAdvertRules } from '../adverts/advert-rules.ts';
 import { savePad } from '../store/save-loading-rules.ts';
 import { LABEL_RED, SHEET1, at, hintType, spriteFontType, spriteType } from './object-builders.ts';
 import { PAD_SLOTS } from './pad-slots.ts';
-import { KICK_CODE, SOUND_CATEGORIES, categorySound } from './sound-categories.ts';
+import { KICK_CODE, SNARE_CODE, SOUND_CATEGORIES, categorySound } from './sound-categories.ts';
 import type { SoundCategory } from './sound-categories.ts';
 
 /** Opacity of the current category's label, and of the six others (still 3:1 on the background). */
@@ -172,7 +172,7 @@ export const PICKER_SCREEN: ScreenDefinition = {
     ...labels.flatMap(({ category, type }) => categoryGroup(category, type)),
     ...selectedsoundRules,
     startRule,
-    ...PICKER_ADVERT_RULES,
+    ...pickerAdvertRules(SNARE_CODE),
     selectRule,
   ],
 };

@@ -1,5 +1,3 @@
-import type { PadNumber } from '../frame/global-state.ts';
-
 /** The picker's seven categories, in the order of their rule groups. */
 export const SOUND_CATEGORIES = [
   {
@@ -114,6 +112,3 @@ export function categoryByLabel(label: SoundCategory['label']): SoundCategory {
 export const KICK_CODE = categoryByLabel('KICK').code;
 /** The SNARE category's code: the picker's advert draw hits when it equals this. */
 export const SNARE_CODE = categoryByLabel('SNARE').code;
-
-/** Pads are numbered 1 to 12; re-exported here for screens that only need the type. */
-export type { PadNumber };

@@ -1,13 +1,12 @@
-// What drives the app in time: display frames and plain delays.
+// What drives the app's frames: the display's refreshes (its waits go through the Timer).
 
 /**
- * The app's clock. `nextFrame` calls back once, at the next display refresh, with the time of
- * that frame in milliseconds; `after` calls back once, about `ms` later. Each returns a function
- * that cancels the call if it has not happened yet.
+ * The display's refresh. `nextFrame` calls back once, at the next display refresh, with the
+ * time of that frame in milliseconds; the function returned cancels the call if it has not
+ * happened yet.
  */
 export interface FrameClock {
   nextFrame(callback: (nowMs: number) => void): () => void;
-  after(ms: number, callback: () => void): () => void;
 }
 
 /** Hands the frame one step per display refresh, with the seconds since the one before. */

@@ -32,6 +32,7 @@ function recordedStart() {
   const decoding: (() => void)[] = [];
   const start: StartUpSteps<string, string, string> = {
     clock,
+    timer: clock.timer,
     load(given) {
       log.push('load');
       reports = given;
@@ -72,6 +73,7 @@ function recordedStart() {
   };
   return {
     clock,
+    timer: clock.timer,
     log,
     steps,
     run: () => startUp(start),
@@ -144,7 +146,7 @@ describe('the start', () => {
     start.reports().retrying();
     start.reports().retrying();
     start.clock.frame();
-    start.clock.advance(120_000);
+    start.timer.advance(120_000);
     await flush();
     expect(start.log.filter((entry) => entry === 'retrying')).toHaveLength(1);
     expect(start.log.some((entry) => entry.startsWith('build'))).toBe(false);
@@ -160,10 +162,10 @@ describe('the start', () => {
     start.reports().sound('kick1');
     start.sheetsIn();
     await flush();
-    start.clock.advance(SOUNDS_GRACE_MS - 1);
+    start.timer.advance(SOUNDS_GRACE_MS - 1);
     await flush();
     expect(start.log.some((entry) => entry.startsWith('build'))).toBe(false);
-    start.clock.advance(1);
+    start.timer.advance(1);
     await flush();
     expect(start.log.at(-1)).toBe('build sheets store');
     // A sound that comes before the first frame waits for the audio; later ones go at once.
@@ -192,13 +194,13 @@ describe('the start', () => {
     start.soundsIn();
     await flush();
     const prepared = () => start.log.filter((entry) => entry.startsWith('prepare'));
-    start.clock.advance(99);
+    start.timer.advance(99);
     expect(prepared()).toEqual([]);
-    start.clock.advance(1);
+    start.timer.advance(1);
     expect(prepared()).toEqual(['prepare 1']);
-    start.clock.advance(49);
+    start.timer.advance(49);
     expect(prepared()).toEqual(['prepare 1']);
-    start.clock.advance(1);
+    start.timer.advance(1);
     expect(prepared()).toEqual(['prepare 1', 'prepare 2']);
   });
 });

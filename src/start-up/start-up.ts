@@ -1,5 +1,6 @@
 // The order in which the app starts, and the timing of each step; the adapters that do the
-// steps are handed in, so the order runs in Node tests with a test clock.
+// steps are handed in, so the order runs in Node tests with a test clock and a manual timer.
+import type { Timer } from '../frame/timer.ts';
 import { runFrameLoop, type FrameClock } from './frame-clock.ts';
 
 /** Marks the app sets for anyone measuring it: its first drawn frame, and all content ready. */
@@ -58,6 +59,8 @@ export interface SoundOutput<Sound> {
 /** What each step of the start does; `Early` is what is made while the files load. */
 export interface StartUpSteps<Sheets, Sound, Early> {
   readonly clock: FrameClock;
+  /** What the grace for the sounds and the spacing of the later screens' images wait on. */
+  readonly timer: Timer;
   /** Starts fetching every content file. */
   load(reports: ContentReports<Sound>): ContentLoading<Sheets>;
   /** Shows the progress bar, empty. */
@@ -93,7 +96,7 @@ export interface StartUpSteps<Sheets, Sound, Early> {
 export async function startUp<Sheets, Sound, Early>(
   steps: StartUpSteps<Sheets, Sound, Early>,
 ): Promise<void> {
-  const { clock } = steps;
+  const { clock, timer } = steps;
   let fraction = 0;
   let redraw: (() => void) | undefined;
   let retrying = false;
@@ -137,7 +140,7 @@ export async function startUp<Sheets, Sound, Early>(
   const sheets = await loading.sheets;
   await Promise.race([
     loading.soundsIn,
-    new Promise<void>((resolve) => clock.after(SOUNDS_GRACE_MS, resolve)),
+    new Promise<void>((resolve) => timer.after(SOUNDS_GRACE_MS, resolve)),
   ]);
   redraw?.();
   sayRetrying?.();
@@ -170,7 +173,7 @@ export async function startUp<Sheets, Sound, Early>(
     const prepare = later.shift();
     if (!prepare) return;
     prepare();
-    clock.after(PREPARE_GAP_MS, prepareNext);
+    timer.after(PREPARE_GAP_MS, prepareNext);
   };
-  clock.after(PREPARE_FIRST_MS, prepareNext);
+  timer.after(PREPARE_FIRST_MS, prepareNext);
 }

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { ManualTimer } from '../frame/testing/manual-timer.ts';
 import { BackendChain, STORAGE_TIME_LIMIT_MS } from './backend-chain.ts';
 import { ChoiceClock } from './choice-stamp.ts';
 import { OrderedStore } from './ordered-store.ts';
-import { ManualDelay } from './testing/manual-delay.ts';
 import { FaultyStorage } from './testing/scripted-backend.ts';
 
-/** The delays that time operations out; they fall due only where a test moves them. */
-let delays = new ManualDelay();
+/** The timer that times operations out; its calls fall due only where a test moves it. */
+let timer = new ManualTimer();
 
 /** A device with two kinds of lasting storage, as a browser has IndexedDB and localStorage. */
 function device() {
@@ -19,7 +19,7 @@ const tick = (): number => (wallClock += 10);
 
 /** One run (or tab) of the app on the device: a fresh store over its storage. */
 function run({ primary, secondary }: ReturnType<typeof device>) {
-  const chain = new BackendChain([primary, secondary], delays.after);
+  const chain = new BackendChain([primary, secondary], timer);
   return { chain, store: new OrderedStore(chain, new ChoiceClock(tick)) };
 }
 
@@ -161,7 +161,7 @@ describe('BackendChain writes', () => {
   it('rejects only when every storage has failed, and the store still keeps the choice', async () => {
     const only = new FaultyStorage('only');
     only.faults.open = true;
-    const store = new OrderedStore(new BackendChain([only], delays.after));
+    const store = new OrderedStore(new BackendChain([only], timer));
     await expect(store.get('a')).rejects.toThrow();
     await expect(store.set('a', 'kick1')).rejects.toThrow();
     expect(await store.get('a')).toBe('kick1');
@@ -174,21 +174,21 @@ describe('BackendChain time limits', () => {
   it.each(['open', 'read', 'write'] as const)(
     '%s never answering: the next storage takes over after the limit, the first is let go',
     async (kind) => {
-      delays = new ManualDelay();
+      timer = new ManualTimer();
       const dev = device();
       dev.secondary.data.put('a', 'clap1', 5);
       const { chain, store } = run(dev);
       dev.primary.faults.hang = new Set([kind]);
       const done = kind === 'write' ? store.set('a', 'clap2') : store.get('a');
-      await delays.advance(STORAGE_TIME_LIMIT_MS - 1);
+      await timer.advanceSettling(STORAGE_TIME_LIMIT_MS - 1);
       expect(chain.inUse).toEqual(['primary', 'secondary']);
-      await delays.advance(1);
+      await timer.advanceSettling(1);
       await done;
       expect(chain.inUse).toEqual(['secondary']);
       expect(await store.get('a')).toBe(kind === 'write' ? 'clap2' : 'clap1');
       // What it gave up is closed, a connection that opens late as soon as it does.
       dev.primary.answer();
-      await delays.advance(0);
+      await timer.advanceSettling(0);
       expect(dev.primary.closes).toBe(dev.primary.opens);
       expect(dev.primary.opens).toBe(1);
     },

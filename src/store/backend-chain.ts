@@ -1,3 +1,4 @@
+import type { Timer } from '../frame/timer.ts';
 import type {
   BackendOpener,
   EntryStore,
@@ -5,9 +6,6 @@ import type {
   StoredEntry,
   WriteOutcome,
 } from './raw-backend.ts';
-
-/** Calls back once, about `ms` later; the function returned cancels the call. */
-export type Delay = (ms: number, callback: () => void) => () => void;
 
 /** How long an open, a read or a write may take before its backend is given up. */
 export const STORAGE_TIME_LIMIT_MS = 2000;
@@ -46,10 +44,10 @@ interface Slot {
  */
 export class BackendChain implements EntryStore {
   readonly #slots: Slot[];
-  readonly #after: Delay;
+  readonly #timer: Timer;
   readonly #limitMs: number;
 
-  constructor(openers: readonly BackendOpener[], after: Delay, limitMs = STORAGE_TIME_LIMIT_MS) {
+  constructor(openers: readonly BackendOpener[], timer: Timer, limitMs = STORAGE_TIME_LIMIT_MS) {
     this.#slots = openers.map((opener) => ({
       opener,
       backend: undefined,
@@ -57,7 +55,7 @@ export class BackendChain implements EntryStore {
       reopenLeft: true,
       givenUp: false,
     }));
-    this.#after = after;
+    this.#timer = timer;
     this.#limitMs = limitMs;
   }
 
@@ -196,7 +194,7 @@ export class BackendChain implements EntryStore {
   /** `work`, or a rejection with `TimedOut` once the time limit has passed. */
   #limited<T>(work: Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const cancel = this.#after(this.#limitMs, () => reject(new TimedOut('timed out')));
+      const cancel = this.#timer.after(this.#limitMs, () => reject(new TimedOut('timed out')));
       work.then(
         (value) => {
           cancel();

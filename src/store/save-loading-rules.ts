@@ -1,5 +1,6 @@
-import { PAD_NUMBERS, padVariable } from '../frame/global-state.ts';
-import type { PadNumber } from '../frame/global-state.ts';
+import { padVariable } from '../frame/global-state.ts';
+import { PAD_NUMBERS } from '../frame/pad-grid.ts';
+import type { PadNumber } from '../frame/pad-grid.ts';
 import type { Rule, RuleContext } from '../frame/rules.ts';
 import { padStorageKey } from './pad-storage-keys.ts';
 
@@ -24,7 +25,7 @@ const arrivalRules: Rule[] = PAD_NUMBERS.map((k) => ({
   },
 }));
 
-/** `SAVE LOADING`: the start rule, then the twelve arrival rules, pad 1 first. */
+/** `SAVE LOADING`: the start rule, then one arrival rule for each pad, pad 1 first. */
 export const saveLoadingRules: readonly Rule[] = [startLoading, ...arrivalRules];
 
 /** Starts writing pad k's current sound name to its key; nothing waits for the write. */

@@ -5,9 +5,14 @@ import { writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
-import { PAD_NUMBERS } from '../../src/frame/global-state.ts';
-import type { PadNumber } from '../../src/frame/global-state.ts';
-import { LOWEST_PAD_NOTE, PAD_KEY_ROWS, padForNote } from '../../src/screens/pad-input-map.ts';
+import {
+  PAD_COLUMNS,
+  PAD_NUMBERS,
+  PAD_ROW_COUNT,
+  padColumn,
+  padRow,
+} from '../../src/frame/pad-grid.ts';
+import { padKeyName, padNote } from '../../src/screens/pad-input-map.ts';
 import { ROW_TINTS } from '../../src/screens/pad-slots.ts';
 
 /** Where the picture goes. */
@@ -19,8 +24,10 @@ const PAD_H = 150;
 const GAP = 18;
 const MARGIN = 36;
 const LEGEND_H = 92;
-const WIDTH = MARGIN * 2 + PAD_W * 3 + GAP * 2;
-const HEIGHT = MARGIN * 2 + PAD_H * 4 + GAP * 3 + LEGEND_H;
+const GRID_W = PAD_W * PAD_COLUMNS + GAP * (PAD_COLUMNS - 1);
+const GRID_H = PAD_H * PAD_ROW_COUNT + GAP * (PAD_ROW_COUNT - 1);
+const WIDTH = MARGIN * 2 + GRID_W;
+const HEIGHT = MARGIN * 2 + GRID_H + LEGEND_H;
 
 function registerFont(): void {
   if (GlobalFonts.has(FONT)) return;
@@ -28,14 +35,6 @@ function registerFont(): void {
   const path =
     require.resolve('@expo-google-fonts/press-start-2p/400Regular/PressStart2P_400Regular.ttf');
   if (!GlobalFonts.registerFromPath(path, FONT)) throw new Error(`no font at ${path}`);
-}
-
-/** The note that plays pad k. */
-function noteOf(k: PadNumber): number {
-  for (let note = LOWEST_PAD_NOTE; note < LOWEST_PAD_NOTE + PAD_NUMBERS.length; note++) {
-    if (padForNote(note) === k) return note;
-  }
-  throw new Error(`no note plays pad ${k}`);
 }
 
 /** A fraction-of-one colour as CSS, scaled by `k`. */
@@ -53,29 +52,26 @@ export function renderKeyMap(): Promise<Buffer> {
   g.fillRect(0, 0, WIDTH, HEIGHT);
   g.textAlign = 'center';
   g.textBaseline = 'middle';
-  PAD_KEY_ROWS.forEach((codes, row) => {
-    const tint = ROW_TINTS[row] ?? [1, 1, 1];
-    codes.forEach((code, column) => {
-      const k = PAD_NUMBERS[row * 3 + column] ?? 1;
-      const x = MARGIN + column * (PAD_W + GAP);
-      const y = MARGIN + row * (PAD_H + GAP);
-      const face = g.createLinearGradient(0, y, 0, y + PAD_H);
-      face.addColorStop(0, css(tint, 1));
-      face.addColorStop(1, css(tint, 0.55));
-      g.fillStyle = face;
-      g.beginPath();
-      g.roundRect(x, y, PAD_W, PAD_H, 18);
-      g.fill();
-      const middle = x + PAD_W / 2;
-      g.fillStyle = '#000';
-      g.font = `48px ${FONT}`;
-      g.fillText(code.replace(/^(Digit|Key)/, ''), middle, y + 58);
-      g.font = `16px ${FONT}`;
-      g.fillText(`PAD ${k}`, middle, y + 104);
-      g.fillText(`NOTE ${noteOf(k)}`, middle, y + 128);
-    });
-  });
-  const legendTop = MARGIN + PAD_H * 4 + GAP * 3 + 30;
+  for (const k of PAD_NUMBERS) {
+    const tint = ROW_TINTS[padRow(k)] ?? [1, 1, 1];
+    const x = MARGIN + padColumn(k) * (PAD_W + GAP);
+    const y = MARGIN + padRow(k) * (PAD_H + GAP);
+    const face = g.createLinearGradient(0, y, 0, y + PAD_H);
+    face.addColorStop(0, css(tint, 1));
+    face.addColorStop(1, css(tint, 0.55));
+    g.fillStyle = face;
+    g.beginPath();
+    g.roundRect(x, y, PAD_W, PAD_H, 18);
+    g.fill();
+    const middle = x + PAD_W / 2;
+    g.fillStyle = '#000';
+    g.font = `48px ${FONT}`;
+    g.fillText(padKeyName(k), middle, y + 58);
+    g.font = `16px ${FONT}`;
+    g.fillText(`PAD ${k}`, middle, y + 104);
+    g.fillText(`NOTE ${padNote(k)}`, middle, y + 128);
+  }
+  const legendTop = MARGIN + GRID_H + 30;
   g.fillStyle = '#fff';
   g.font = `16px ${FONT}`;
   g.fillText('Big: the key, by its place', WIDTH / 2, legendTop);

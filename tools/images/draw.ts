@@ -1,13 +1,11 @@
 // Small drawing helpers shared by the image painters: paths, colours and the row tints.
 import type { SKRSContext2D } from '@napi-rs/canvas';
+import { ROW_TINTS as APP_ROW_TINTS } from '../../src/screens/pad-slots.ts';
 
-/** The pad rows' tints as 8-bit RGB, top row first: magenta, blue, green, yellow. */
-export const ROW_TINTS: readonly (readonly [number, number, number])[] = [
-  [255, 20, 247],
-  [77, 82, 255],
-  [119, 255, 56],
-  [252, 255, 77],
-];
+/** The app's pad row tints as 8-bit RGB, top row first: magenta, blue, green, yellow. */
+export const ROW_TINTS: readonly (readonly [number, number, number])[] = APP_ROW_TINTS.map(
+  ([r, g, b]) => [Math.round(r * 255), Math.round(g * 255), Math.round(b * 255)] as const,
+);
 
 /** A CSS colour string for an RGB triple and an optional alpha. */
 export function rgb(c: readonly [number, number, number], a = 1): string {

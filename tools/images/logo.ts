@@ -202,9 +202,9 @@ export function renderLogo(w: number, h: number): Canvas {
   drawEmblem(g, Math.round((w - emblem) / 2), top, emblem);
   const markY = top + emblem + (gaps[0] ?? 0);
   drawWordmark(g, (w - markW) / 2, markY, markW);
-  // A bar in the four row tints under the word.
+  // A bar in the pad rows' tints under the word.
   const barY = Math.round(markY + capH + (gaps[1] ?? 0));
-  const segW = markW / 4;
+  const segW = markW / ROW_TINTS.length;
   ROW_TINTS.forEach((tint, i) => {
     g.fillStyle = rgb(tint);
     g.fillRect((w - markW) / 2 + i * segW, barY, segW, barH);

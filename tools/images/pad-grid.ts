@@ -1,6 +1,19 @@
-// The VORNEK mark's motif: the app's 3 × 4 pads in their row tints, the centre one lit.
+// The VORNEK mark's motif: the app's pad grid in its row tints, the middle pad lit.
 import type { SKRSContext2D } from '@napi-rs/canvas';
+import { PAD_COLUMNS, PAD_ROW_COUNT } from '../../src/frame/pad-grid.ts';
 import { fillRoundRect, grey, rgb, ROW_TINTS, verticalGradient } from './draw.ts';
+
+/** The lit pad's row and column: the middle one, or the upper or left of the two middle ones. */
+const LIT_ROW = Math.floor((PAD_ROW_COUNT - 1) / 2);
+const LIT_COLUMN = Math.floor((PAD_COLUMNS - 1) / 2);
+
+/** The grid's width and height for a pad size and a gap. */
+function gridSize(pad: number, gap: number): [number, number] {
+  return [
+    PAD_COLUMNS * pad + (PAD_COLUMNS - 1) * gap,
+    PAD_ROW_COUNT * pad + (PAD_ROW_COUNT - 1) * gap,
+  ];
+}
 
 // A tint scaled by k and lifted by `add`, clamped to 0–255.
 function shade(
@@ -19,11 +32,10 @@ function shade(
  */
 function snappedSizes(cx: number, cy: number, gridH: number, wantedGap: number): [number, number] {
   const onPixel = (v: number): boolean => Number.isInteger(v);
-  for (let pad = Math.floor(gridH / 4); pad >= 1; pad -= 1) {
+  for (let pad = Math.floor(gridH / PAD_ROW_COUNT); pad >= 1; pad -= 1) {
     const gaps = [1, 2, 3].sort((a, b) => Math.abs(a - wantedGap) - Math.abs(b - wantedGap));
     for (const gap of gaps) {
-      const gw = 3 * pad + 2 * gap;
-      const gh = 4 * pad + 3 * gap;
+      const [gw, gh] = gridSize(pad, gap);
       if (gh <= gridH && onPixel(cx - gw / 2) && onPixel(cy - gh / 2)) return [pad, gap];
     }
   }
@@ -42,18 +54,17 @@ export function drawPadGrid(
   snap: boolean,
 ): void {
   const ratio = 0.3;
-  let pad = gridH / (4 + 3 * ratio);
+  let pad = gridH / (PAD_ROW_COUNT + (PAD_ROW_COUNT - 1) * ratio);
   let gap = pad * ratio;
   if (snap) [pad, gap] = snappedSizes(cx, cy, gridH, gap);
-  const gw = 3 * pad + 2 * gap;
-  const gh = 4 * pad + 3 * gap;
+  const [gw, gh] = gridSize(pad, gap);
   const ox = cx - gw / 2;
   const oy = cy - gh / 2;
   const radius = snap ? 0 : pad * 0.22;
-  for (let row = 0; row < 4; row += 1) {
+  for (let row = 0; row < PAD_ROW_COUNT; row += 1) {
     const tint = ROW_TINTS[row] ?? [255, 255, 255];
-    for (let col = 0; col < 3; col += 1) {
-      const lit = row === 1 && col === 1;
+    for (let col = 0; col < PAD_COLUMNS; col += 1) {
+      const lit = row === LIT_ROW && col === LIT_COLUMN;
       const x = ox + col * (pad + gap);
       const y = oy + row * (pad + gap);
       if (snap) {

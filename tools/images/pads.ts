@@ -1,11 +1,13 @@
-// The twelve pad images: light grey rubber pads, each with its own moulded pattern, made to be tinted.
+// The pad images, one for each pad of the grid: light grey rubber pads, each with its own moulded
+// pattern, made to be tinted.
 import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
+import type { PAD_COUNT } from '../../src/frame/pad-grid.ts';
 import { fillRoundRect, grey, roundRectPath, verticalGradient } from './draw.ts';
 
 type Pattern = (g: SKRSContext2D, cx: number, cy: number, w: number, h: number) => void;
 
 // Each pattern is drawn in mid-light greys inside the pad's face, clipped to it.
-const PATTERNS: readonly Pattern[] = [
+const PATTERNS = [
   // 1: concentric rings, like a drum head
   (g, cx, cy, w) => {
     g.lineWidth = 7;
@@ -168,9 +170,9 @@ const PATTERNS: readonly Pattern[] = [
       g.stroke();
     }
   },
-];
+] as const satisfies readonly Pattern[] & { length: typeof PAD_COUNT };
 
-/** Paints pad image `index` (1–12) at the given region size. */
+/** Paints pad image `index` (pad k's image is image k) at the given region size. */
 export function renderPad(index: number, w: number, h: number): Canvas {
   const pattern = PATTERNS[index - 1];
   if (!pattern) throw new Error(`no pad pattern ${index}`);

@@ -1,6 +1,7 @@
+import type { Timer } from '../../frame/timer.ts';
 import type { View } from '../../frame/view.ts';
 import type { BannerChoices, TestAdvertView } from '../../adverts/test-mode-advertiser.ts';
-import { watchWindowSize } from '../display/canvas-fit.ts';
+import { watchWindowSize } from '../viewport/window-size.ts';
 
 /** The free strip below the hints of the pad screen and the picker, in design-area pixels. */
 export const FREE_STRIP = { top: 730, bottom: 854, centreX: 240 } as const;
@@ -86,6 +87,8 @@ export interface TestAdvertDomOptions {
   readonly canvas: HTMLElement;
   /** How the design area sits on the canvas now (scale in CSS pixels per design pixel). */
   readonly view: () => View;
+  /** What the close button's count-down waits on. */
+  readonly timer: Timer;
   readonly window?: Window;
 }
 
@@ -99,18 +102,21 @@ export class TestAdvertDomView implements TestAdvertView {
   readonly #canvas: HTMLElement;
   readonly #view: () => View;
   readonly #window: Window;
+  readonly #timer: Timer;
   readonly #document: Document;
   readonly #unwatch: () => void;
   readonly #observer: ResizeObserver | undefined;
   #banner: HTMLElement | undefined;
   #bannerChoices: BannerChoices = { position: 0, size: 1, autoShow: 0 };
   #interstitial: HTMLElement | undefined;
-  #countdown: number | undefined;
+  /** Cancels the count-down's next second. */
+  #countdown: (() => void) | undefined;
 
   constructor(options: TestAdvertDomOptions) {
     this.#canvas = options.canvas;
     this.#view = options.view;
     this.#window = options.window ?? window;
+    this.#timer = options.timer;
     this.#document = this.#window.document;
     const reposition = (): void => {
       this.#placeBanner();
@@ -144,7 +150,7 @@ export class TestAdvertDomView implements TestAdvertView {
   }
 
   hideInterstitial(): void {
-    if (this.#countdown !== undefined) this.#window.clearInterval(this.#countdown);
+    this.#countdown?.();
     this.#countdown = undefined;
     this.#interstitial?.remove();
     this.#interstitial = undefined;
@@ -281,13 +287,11 @@ export class TestAdvertDomView implements TestAdvertView {
     };
     label();
     if (left === 0) return;
-    this.#countdown = this.#window.setInterval(() => {
+    const second = (): void => {
       left -= 1;
       label();
-      if (left === 0 && this.#countdown !== undefined) {
-        this.#window.clearInterval(this.#countdown);
-        this.#countdown = undefined;
-      }
-    }, 1000);
+      this.#countdown = left > 0 ? this.#timer.after(1000, second) : undefined;
+    };
+    this.#countdown = this.#timer.after(1000, second);
   }
 }

@@ -1,6 +1,7 @@
 import { ADVERT_SERVICE_SETTINGS } from '../../adverts/operator-settings.ts';
 import type { AdvertServiceSettings } from '../../adverts/operator-settings.ts';
 import { TestModeAdvertiser } from '../../adverts/test-mode-advertiser.ts';
+import type { Timer } from '../../frame/timer.ts';
 import type { View } from '../../frame/view.ts';
 import { TestAdvertDomView } from './test-advert-view.ts';
 
@@ -12,18 +13,23 @@ export interface TestModeAdvertsOptions {
   readonly view: () => View;
   /** The operator's settings; the app's own by default. */
   readonly settings?: AdvertServiceSettings;
+  /** What the service's answers wait on. */
+  readonly timer: Timer;
   readonly window?: Window;
 }
 
 /** The app's default advertising service: test adverts drawn on the page, no network. */
 export function createTestModeAdverts(options: TestModeAdvertsOptions): TestModeAdvertiser {
   const win = options.window ?? window;
-  const view = new TestAdvertDomView({ canvas: options.canvas, view: options.view, window: win });
+  const view = new TestAdvertDomView({
+    canvas: options.canvas,
+    view: options.view,
+    timer: options.timer,
+    window: win,
+  });
   return new TestModeAdvertiser({
     settings: options.settings ?? ADVERT_SERVICE_SETTINGS,
-    schedule: (ms, task) => {
-      win.setTimeout(task, ms);
-    },
+    timer: options.timer,
     view,
   });
 }

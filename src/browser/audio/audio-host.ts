@@ -1,5 +1,6 @@
 // What the Web Audio output needs from the page: a context maker, clocks, a timer, visibility,
 // the session, and where its latency step is remembered.
+import type { Timer } from '../../frame/timer.ts';
 import type { LatencyStep } from '../../sound/latency-ladder.ts';
 import type { StepMemory } from '../../sound/output-steps.ts';
 import { localStepMemory } from './step-memory.ts';
@@ -20,8 +21,8 @@ export interface AudioHost {
   now(): number;
   /** Milliseconds since 1970. */
   date(): number;
-  /** Calls `tick` every `ms` milliseconds until the function it returns is called. */
-  every(ms: number, tick: () => void): () => void;
+  /** What the output's repeated checks wait on. */
+  readonly timer: Timer;
   /** Where the latency step that held is kept for this device. */
   readonly stepMemory: StepMemory;
   /** Whether the page is hidden now. */
@@ -46,10 +47,10 @@ function contextClass(): typeof AudioContext | undefined {
 }
 
 /**
- * The browser's own facilities: AudioContext, performance, Date, timers, document, navigator,
- * local storage.
+ * The browser's own facilities: AudioContext, performance, Date, document, navigator, local
+ * storage; and the app's `timer`.
  */
-export function browserAudioHost(): AudioHost {
+export function browserAudioHost(timer: Timer): AudioHost {
   return {
     createContext(latencyHint) {
       const Context = contextClass();
@@ -60,10 +61,7 @@ export function browserAudioHost(): AudioHost {
     },
     now: () => performance.now(),
     date: () => Date.now(),
-    every(ms, tick) {
-      const timer = setInterval(tick, ms);
-      return () => clearInterval(timer);
-    },
+    timer,
     stepMemory: localStepMemory(),
     mayStartAudio() {
       const activation = (navigator as { userActivation?: UserActivation }).userActivation;

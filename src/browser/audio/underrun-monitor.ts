@@ -1,5 +1,6 @@
 // Reading the running context's glitches once a second: the underrun count where the browser
 // reports it (Chromium), otherwise the time its clock lost against the page's.
+import { every } from '../../frame/timer.ts';
 import { ClockLagCounter } from '../../sound/clock-lag-watch.ts';
 import { UnderrunWatch } from '../../sound/underrun-watch.ts';
 import type { AudioHost } from './audio-host.ts';
@@ -33,7 +34,7 @@ function clockReading(
  * calls `recurring` when its glitches recur. Nothing of it runs on a touch.
  */
 export class UnderrunMonitor {
-  readonly #host: Pick<AudioHost, 'every' | 'now'>;
+  readonly #host: Pick<AudioHost, 'timer' | 'now'>;
   readonly #current: () => AudioContext | undefined;
   readonly #recurring: () => void;
   readonly #watch = new UnderrunWatch();
@@ -42,7 +43,7 @@ export class UnderrunMonitor {
   #stop: (() => void) | undefined;
 
   constructor(
-    host: Pick<AudioHost, 'every' | 'now'>,
+    host: Pick<AudioHost, 'timer' | 'now'>,
     current: () => AudioContext | undefined,
     recurring: () => void,
   ) {
@@ -53,7 +54,7 @@ export class UnderrunMonitor {
 
   /** Starts reading, once a second. */
   start(): void {
-    this.#stop ??= this.#host.every(UNDERRUN_CHECK_MS, this.#check);
+    this.#stop ??= every(this.#host.timer, UNDERRUN_CHECK_MS, this.#check);
   }
 
   /** Stops reading for good (the output is on its largest step). */

@@ -5,7 +5,7 @@ import { buildMasterChain, LIMITER_WARM_UP_S, type MasterChain } from './master-
 import { ClockWatch } from './clock-watch.ts';
 import { SpareSource } from './spare-source.ts';
 import { bufferBytes, decodeQuietly } from './native-decode.ts';
-import { browserAudioHost, type AudioHost } from './audio-host.ts';
+import type { AudioHost } from './audio-host.ts';
 import type { SoundDecoder } from './sound-decoder.ts';
 import { SoundingVoices } from './sounding-voices.ts';
 import { StepUp, type Output } from './step-up.ts';
@@ -67,7 +67,7 @@ export class WebAudioOut implements VoiceOut {
 
   readonly #decoder: SoundDecoder;
 
-  constructor(host: AudioHost = browserAudioHost(), decode: SoundDecoder = decodeQuietly) {
+  constructor(host: AudioHost, decode: SoundDecoder = decodeQuietly) {
     this.#host = host;
     this.#decoder = decode;
     this.#stepUp = new StepUp(host, {

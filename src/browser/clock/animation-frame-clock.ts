@@ -1,4 +1,4 @@
-// The page's clock: display frames from requestAnimationFrame, delays from setTimeout.
+// The page's clock: display frames from requestAnimationFrame.
 import type { FrameClock } from '../../start-up/frame-clock.ts';
 
 /**
@@ -37,10 +37,6 @@ export function animationFrameClock(
         live = false;
         win.cancelAnimationFrame(id);
       };
-    },
-    after(ms, callback) {
-      const id = win.setTimeout(callback, ms);
-      return () => win.clearTimeout(id);
     },
   };
 }

@@ -1,10 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ManualTimer } from '../../frame/testing/manual-timer.ts';
 import { loadContent, retryDelayMs } from './content-loader.ts';
 import type { ContentFile, LoadOptions } from './content-loader.ts';
 
 const BASE = 'http://app.test/';
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** The time the loader and the fake server share; it moves only as a test runs it. */
+let timer = new ManualTimer();
+beforeEach(() => {
+  timer = new ManualTimer();
+});
+/** The loader's timer and clock, both on the test's time. */
+const onTestTime = () => ({ timer, now: () => timer.now });
+
+const wait = (ms: number) => new Promise<void>((resolve) => timer.after(ms, resolve));
 
 /** A body that arrives in the given chunks, `gapMs` apart, then ends (or never ends). */
 function chunkedBody(chunks: readonly number[], hang = false, gapMs = 0): ReadableStream<Uint8Array> {
@@ -49,9 +58,9 @@ function fakeFetch(served: Record<string, Served | Served[]>, asked: string[] = 
     if (answer === 'network-error') throw new TypeError('Failed to fetch');
     if (answer.delayMs) {
       await new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(resolve, answer.delayMs);
+        const cancel = timer.after(answer.delayMs ?? 0, resolve);
         init?.signal?.addEventListener('abort', () => {
-          clearTimeout(timer);
+          cancel();
           reject(new DOMException('aborted', 'AbortError'));
         });
       });
@@ -68,7 +77,7 @@ function fakeFetch(served: Record<string, Served | Served[]>, asked: string[] = 
 async function load(
   files: ContentFile[],
   served: Record<string, Served | Served[]>,
-  options: LoadOptions = {},
+  options: Partial<LoadOptions> = {},
 ) {
   const reports: [number, number][] = [];
   const failures: string[] = [];
@@ -79,9 +88,16 @@ async function load(
       progress: (done, total) => reports.push([done, total]),
       failed: (path, count) => failures.push(`${path} ${count}`),
     },
-    { baseUrl: BASE, fetch: fakeFetch(served, asked), stallMs: 1000, retryDelayMs: () => 5, ...options },
+    {
+      ...onTestTime(),
+      baseUrl: BASE,
+      fetch: fakeFetch(served, asked),
+      stallMs: 1000,
+      retryDelayMs: () => 5,
+      ...options,
+    },
   );
-  await loading.allIn;
+  await timer.runUntil(loading.allIn);
   const arrived = await Promise.all(files.map((file) => loading.arrival(file.path)));
   return { loading, arrived, reports, failures, asked };
 }
@@ -143,6 +159,7 @@ describe('loadContent', () => {
     ];
     const reports: [number, number][] = [];
     const loading = loadContent(files, { progress: (done, total) => reports.push([done, total]) }, {
+      ...onTestTime(),
       baseUrl: BASE,
       retryDelayMs: () => 5,
       fetch: fakeFetch({
@@ -152,8 +169,8 @@ describe('loadContent', () => {
         'media/b.webm': { status: 200, chunks: [290] },
       }),
     });
-    await loading.tried;
-    await wait(50);
+    await timer.runUntil(loading.tried);
+    await timer.advanceSettling(50);
     // Half of the unknown file's body is half of its 200 share: only then do sums such as these
     // appear; counting it only when done would give sums of 110, 290 and 200 alone.
     expect(reports.some(([done]) => [100, 210, 390, 500].includes(done))).toBe(true);
@@ -223,22 +240,23 @@ describe('loadContent', () => {
     const loading = loadContent(
       [{ path: 'media/ok.webm' }, { path: 'media/gone.webm' }],
       {},
-      { baseUrl: BASE, fetch: fakeFetch({ 'media/ok.webm': { status: 200, chunks: [1] } }), retryDelayMs: () => 5 },
+      { ...onTestTime(), baseUrl: BASE, fetch: fakeFetch({ 'media/ok.webm': { status: 200, chunks: [1] } }), retryDelayMs: () => 5 },
     );
-    await loading.tried;
-    const settled = await Promise.race([loading.allIn.then(() => 'all in'), wait(60).then(() => 'still trying')]);
+    await timer.runUntil(loading.tried);
+    const settled = await timer.runUntil(Promise.race([loading.allIn.then(() => 'all in'), wait(60).then(() => 'still trying')]));
     expect(settled).toBe('still trying');
     expect((await loading.arrival('media/ok.webm')).kind).toBe('bytes');
   });
 
   it('takes an image in only once it decodes', async () => {
     const loading = loadContent([{ path: 'images/sheet.png' }], {}, {
+      ...onTestTime(),
       baseUrl: BASE,
       fetch: fakeFetch({ 'images/sheet.png': { status: 200, chunks: [8] } }),
       retryDelayMs: () => 5,
     });
-    await loading.tried;
-    const settled = await Promise.race([loading.allIn.then(() => 'in'), wait(30).then(() => 'not in')]);
+    await timer.runUntil(loading.tried);
+    const settled = await timer.runUntil(Promise.race([loading.allIn.then(() => 'in'), wait(30).then(() => 'not in')]));
     expect(settled).toBe('not in');
   });
 
@@ -251,9 +269,9 @@ describe('loadContent', () => {
     const loading = loadContent(
       [{ path: 'media/a.webm' }],
       { progress: broken, arrived: broken },
-      { baseUrl: BASE, fetch: fakeFetch({ 'media/a.webm': { status: 200, chunks: [2] } }) },
+      { ...onTestTime(), baseUrl: BASE, fetch: fakeFetch({ 'media/a.webm': { status: 200, chunks: [2] } }) },
     );
-    await loading.allIn;
+    await timer.runUntil(loading.allIn);
   });
 
   it('waits a second before the first new try, doubling to half a minute', () => {

@@ -1,5 +1,6 @@
+import type { Timer } from '../../frame/timer.ts';
 import { decodeImage } from './decode-image.ts';
-import type { SheetImage } from '../display/prepared-images.ts';
+import type { SheetImage } from './sheet-image.ts';
 import { LinkWatch, StallWatch } from './stall-watch.ts';
 
 /** One content file to load: its path under the app's address and, if known, its size. */
@@ -33,8 +34,12 @@ export interface ContentLoad {
   readonly allIn: Promise<void>;
 }
 
-/** How loading is done; every field has a browser default. */
+/** How loading is done; every field but the timer has a browser default. */
 export interface LoadOptions {
+  /** What the stall watches and the pauses between tries wait on. */
+  readonly timer: Timer;
+  /** The clock the stall watches read, in milliseconds; the page's by default. */
+  readonly now?: () => number;
   /** Address the paths are relative to; the document's base address by default. */
   readonly baseUrl?: string;
   /** A try is given up once no byte has come for this long (see `StallWatch`). */
@@ -127,16 +132,17 @@ function deferred<T>() {
  */
 export function loadContent(
   files: readonly ContentFile[],
-  events: ContentEvents = {},
-  options: LoadOptions = {},
+  events: ContentEvents,
+  options: LoadOptions,
 ): ContentLoad {
+  const { timer } = options;
   const fetcher = options.fetch ?? fetch.bind(globalThis);
   const base = options.baseUrl ?? document.baseURI;
   const stallMs = options.stallMs ?? DEFAULT_STALL_MS;
   const pause = options.retryDelayMs ?? retryDelayMs;
   const weight = progressWeights(files);
   const total = files.reduce((sum, file) => sum + weight(file), 0);
-  const link = new LinkWatch();
+  const link = new LinkWatch(options.now ?? (() => performance.now()));
   let done = 0;
   const report = (): void => {
     try {
@@ -164,7 +170,7 @@ export function loadContent(
   ): Promise<LoadedFile | undefined> => {
     const share = weight(file);
     const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
-    const stall = new StallWatch(stallMs, link, () => abort?.abort());
+    const stall = new StallWatch(stallMs, link, () => abort?.abort(), timer);
     try {
       const request: RequestInit = { signal: abort?.signal ?? null };
       // A later try asks the server again rather than taking a copy the browser kept.
@@ -226,7 +232,7 @@ export function loadContent(
       failures += 1;
       tries[index]?.resolve(undefined);
       tell(() => events.failed?.(file.path, failures));
-      await new Promise((resume) => setTimeout(resume, pause(failures)));
+      await new Promise<void>((resume) => timer.after(pause(failures), resume));
     }
   };
 

@@ -1,4 +1,4 @@
-import type { SheetImage } from '../display/prepared-images.ts';
+import type { SheetImage } from './sheet-image.ts';
 
 /** Decodes through an image element, for browsers without createImageBitmap on blobs. */
 function decodeWithElement(blob: Blob): Promise<SheetImage | undefined> {

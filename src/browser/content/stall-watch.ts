@@ -1,9 +1,14 @@
+import type { Timer } from '../../frame/timer.ts';
+
 /** When the last byte (or response) of any content request came; shared by all of them. */
 export class LinkWatch {
   lastAt = -Infinity;
 
+  /** `now` reads the clock in milliseconds. */
+  constructor(readonly now: () => number) {}
+
   heard(): void {
-    this.lastAt = performance.now();
+    this.lastAt = this.now();
   }
 }
 
@@ -19,15 +24,19 @@ export class StallWatch {
   readonly #ms: number;
   readonly #link: LinkWatch;
   readonly #onStall: () => void;
-  #ownAt = performance.now();
+  readonly #timer: Timer;
+  #ownAt: number;
   #waiting = true;
-  #timer: ReturnType<typeof setTimeout> | undefined;
+  #cancel: () => void = () => {};
   #fail: (error: Error) => void = () => {};
 
-  constructor(ms: number, link: LinkWatch, onStall: () => void) {
+  /** Waits on `timer`, reading the time from the link's clock. */
+  constructor(ms: number, link: LinkWatch, onStall: () => void, timer: Timer) {
     this.#ms = ms;
     this.#link = link;
     this.#onStall = onStall;
+    this.#timer = timer;
+    this.#ownAt = link.now();
     this.stalled = new Promise<never>((_resolve, reject) => {
       this.#fail = reject;
     });
@@ -38,27 +47,26 @@ export class StallWatch {
   /** The response has come: from now on only this file's own bytes keep it alive. */
   bodyStarted(): void {
     this.#waiting = false;
-    this.#ownAt = performance.now();
+    this.#ownAt = this.#link.now();
   }
 
   /** Some of this file's bytes came. */
   heard(): void {
-    this.#ownAt = performance.now();
+    this.#ownAt = this.#link.now();
   }
 
   stop(): void {
-    clearTimeout(this.#timer);
-    this.#timer = undefined;
+    this.#cancel();
     this.#fail = () => {};
   }
 
   #arm(ms: number): void {
-    this.#timer = setTimeout(() => this.#check(), ms);
+    this.#cancel = this.#timer.after(ms, () => this.#check());
   }
 
   #check(): void {
     const since = this.#waiting ? Math.max(this.#ownAt, this.#link.lastAt) : this.#ownAt;
-    const idle = performance.now() - since;
+    const idle = this.#link.now() - since;
     if (idle < this.#ms) {
       this.#arm(this.#ms - idle);
       return;

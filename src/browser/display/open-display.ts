@@ -1,11 +1,16 @@
 // Chooses where the display draws: in a worker where the browser can hand it the canvas, so the
 // page's main thread stays free for touches, otherwise on the page itself.
-import { canDrawInWorker, DisplayWorkerLink, startDisplayWorker } from './display-worker-link.ts';
-import { ScenePainter } from './scene-painter.ts';
-import type { DisplayTarget } from './scene-painter.ts';
-import { StartingDisplay } from './starting-display.ts';
-import type { MakeSurface } from './surface.ts';
-import { mayDrawInWorker } from './worker-drawing-policy.ts';
+import type { Timer } from '../../frame/timer.ts';
+import type { DisplayTarget } from './display-target.ts';
+import { ScenePainter } from './drawing/scene-painter.ts';
+import type { MakeSurface } from './drawing/surface.ts';
+import {
+  canDrawInWorker,
+  DisplayWorkerLink,
+  startDisplayWorker,
+} from './worker/display-worker-link.ts';
+import { StartingDisplay } from './worker/starting-display.ts';
+import { mayDrawInWorker } from './worker/worker-drawing-policy.ts';
 
 /** Canvases made in the page's document, for drawing on the page. */
 export function pageSurfaces(doc: Document): MakeSurface {
@@ -18,8 +23,11 @@ export function pageSurfaces(doc: Document): MakeSurface {
   };
 }
 
-/** The drawing for the app's canvas; after this, only the target draws on it. */
-export function openDisplayTarget(canvas: HTMLCanvasElement): DisplayTarget {
+/**
+ * The drawing for the app's canvas; after this, only the target draws on it. `timer` keeps the
+ * wait for the worker to start.
+ */
+export function openDisplayTarget(canvas: HTMLCanvasElement, timer: Timer): DisplayTarget {
   const onPage = (): DisplayTarget => drawOnPage(canvas);
   if (!canDrawInWorker(canvas) || !mayDrawInWorker(navigator)) return onPage();
   let worker: Worker;
@@ -28,7 +36,7 @@ export function openDisplayTarget(canvas: HTMLCanvasElement): DisplayTarget {
   } catch {
     return onPage();
   }
-  return new StartingDisplay(worker, () => new DisplayWorkerLink(canvas, worker), onPage);
+  return new StartingDisplay(worker, () => new DisplayWorkerLink(canvas, worker), onPage, timer);
 }
 
 function drawOnPage(canvas: HTMLCanvasElement): DisplayTarget {

@@ -1,4 +1,4 @@
-import type { PadNumber } from '../../frame/global-state.ts';
+import type { PadNumber } from '../../frame/pad-grid.ts';
 import { padForKeyCode } from '../../screens/pad-input-map.ts';
 
 /** Where the keys of the pad block go. */

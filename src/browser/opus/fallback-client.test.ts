@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { ManualTimer } from '../../frame/testing/manual-timer.ts';
 import { OpusFallbackClient } from './fallback-client.ts';
 import type { FallbackReply, FallbackRequest } from './fallback-protocol.ts';
 
@@ -19,19 +20,20 @@ class FakeWorker extends EventTarget {
 
 function client(stallMs = 1000) {
   const workers: FakeWorker[] = [];
-  const fallback = new OpusFallbackClient(() => {
-    const worker = new FakeWorker();
-    workers.push(worker);
-    return worker as unknown as Worker;
-  }, stallMs);
-  return { fallback, workers };
+  const timer = new ManualTimer();
+  const fallback = new OpusFallbackClient(
+    timer,
+    () => {
+      const worker = new FakeWorker();
+      workers.push(worker);
+      return worker as unknown as Worker;
+    },
+    stallMs,
+  );
+  return { fallback, workers, timer };
 }
 
 const bytes = (): ArrayBuffer => new ArrayBuffer(8);
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('the page side of the fallback decoder', () => {
   it('starts no worker until a file comes, then one for all files, and pairs each answer', async () => {
@@ -50,11 +52,10 @@ describe('the page side of the fallback decoder', () => {
   });
 
   it('gives up on a worker that stops answering, and fails later files at once', async () => {
-    vi.useFakeTimers();
-    const { fallback, workers } = client(1000);
+    const { fallback, workers, timer } = client(1000);
     const waiting = fallback.decode(bytes(), 48000);
     const failed = expect(waiting).rejects.toThrow('stopped answering');
-    vi.advanceTimersByTime(1001);
+    timer.advance(1001);
     await failed;
     expect(workers[0]?.terminated).toBe(true);
     await expect(fallback.decode(bytes(), 48000)).rejects.toThrow('stopped answering');
@@ -62,12 +63,11 @@ describe('the page side of the fallback decoder', () => {
   });
 
   it('keeps waiting while answers keep coming, however long the whole takes', async () => {
-    vi.useFakeTimers();
-    const { fallback, workers } = client(1000);
+    const { fallback, workers, timer } = client(1000);
     const files = [0, 1, 2].map(() => fallback.decode(bytes(), 48000));
     const worker = workers[0];
     for (const request of worker?.sent ?? []) {
-      vi.advanceTimersByTime(900);
+      timer.advance(900);
       worker?.reply({ id: request.id, channels: [] });
     }
     expect(await Promise.all(files)).toEqual([[], [], []]);
@@ -90,7 +90,7 @@ describe('the page side of the fallback decoder', () => {
   });
 
   it('rejects when no worker can be made', async () => {
-    const fallback = new OpusFallbackClient(() => {
+    const fallback = new OpusFallbackClient(new ManualTimer(), () => {
       throw new DOMException('refused by the content security policy', 'SecurityError');
     });
     await expect(fallback.decode(bytes(), 48000)).rejects.toThrow('could not start');

@@ -1,6 +1,7 @@
 // The page's side of the fallback decoder: starts its worker on the first file it is given (a
 // browser that decodes natively never fetches it), sends files, and gives up on a worker that
 // cannot start or stops answering, so that no sound waits for ever.
+import type { Timer } from '../../frame/timer.ts';
 import type { FallbackReply, FallbackRequest } from './fallback-protocol.ts';
 
 /** A worker that answers no request for this long is given up, with every file it held. */
@@ -24,6 +25,7 @@ interface Pending {
 
 /** Sends WebM Opus files to the fallback worker and hands back their channels. */
 export class OpusFallbackClient {
+  readonly #timer: Timer;
   readonly #startWorker: () => Worker;
   readonly #stallMs: number;
   #worker: Worker | undefined;
@@ -31,9 +33,16 @@ export class OpusFallbackClient {
   #broken: Error | undefined;
   readonly #pending = new Map<number, Pending>();
   #nextId = 1;
-  #stallTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Cancels the wait for the worker's next answer. */
+  #cancelStall: () => void = () => {};
 
-  constructor(startWorker: () => Worker = startFallbackWorker, stallMs = DEFAULT_STALL_MS) {
+  /** `timer` keeps the wait for each answer. */
+  constructor(
+    timer: Timer,
+    startWorker: () => Worker = startFallbackWorker,
+    stallMs = DEFAULT_STALL_MS,
+  ) {
+    this.#timer = timer;
     this.#startWorker = startWorker;
     this.#stallMs = stallMs;
   }
@@ -96,23 +105,22 @@ export class OpusFallbackClient {
     if (pending === undefined) return;
     this.#pending.delete(reply.id);
     if (this.#pending.size > 0) this.#watch();
-    else clearTimeout(this.#stallTimer);
+    else this.#cancelStall();
     if ('error' in reply) pending.reject(new Error(`fallback decoder: ${reply.error}`));
     else pending.resolve(reply.channels);
   }
 
   // Restarts the wait for the worker's next answer.
   #watch(): void {
-    clearTimeout(this.#stallTimer);
-    this.#stallTimer = setTimeout(
-      () => this.#breakDown('the fallback decoder stopped answering'),
-      this.#stallMs,
+    this.#cancelStall();
+    this.#cancelStall = this.#timer.after(this.#stallMs, () =>
+      this.#breakDown('the fallback decoder stopped answering'),
     );
   }
 
   // Ends the worker and fails every file it held; later files fail at once.
   #breakDown(reason: string): void {
-    clearTimeout(this.#stallTimer);
+    this.#cancelStall();
     this.#broken = new Error(reason);
     this.#worker?.terminate();
     this.#worker = undefined;

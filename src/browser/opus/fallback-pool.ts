@@ -1,7 +1,7 @@
 // A few fallback decoders side by side: each file goes to the working one holding the fewest,
 // so that a phone's spare cores share the decoding and one worker's failure silences no more
 // than the files it held.
-import { OpusFallbackClient } from './fallback-client.ts';
+import type { OpusFallbackClient } from './fallback-client.ts';
 
 /** What the pool needs of a decoder: the client's own surface. */
 export type FallbackDecoder = Pick<OpusFallbackClient, 'decode' | 'load' | 'broken'>;
@@ -17,7 +17,7 @@ export class OpusFallbackPool {
   readonly #count: number;
   readonly #decoders: FallbackDecoder[] = [];
 
-  constructor(count: number, make: () => FallbackDecoder = () => new OpusFallbackClient()) {
+  constructor(count: number, make: () => FallbackDecoder) {
     this.#count = Math.max(1, count);
     this.#make = make;
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KeyValueStore } from '../../frame/ports.ts';
 import { localStorageOpener } from './local-storage-backend.ts';
+import { ManualTimer } from '../../frame/testing/manual-timer.ts';
 import { createPadStore } from './pad-store.ts';
 import {
   MapStorage,
@@ -17,7 +18,7 @@ function phone() {
   const faults = { noIndexedDb: false, noLocalStorage: false };
   /** One run of the app: a new store over the same storage. */
   const run = (): KeyValueStore =>
-    createPadStore({
+    createPadStore(new ManualTimer(), {
       indexedDB: () => (faults.noIndexedDb ? undefined : idb.watched),
       localStorage: () => {
         if (faults.noLocalStorage) throw new Error('SecurityError');

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../../frame/ports.ts';
+import type { Timer } from '../../frame/timer.ts';
 import { BackendChain } from '../../store/backend-chain.ts';
-import type { Delay } from '../../store/backend-chain.ts';
 import { ChoiceClock } from '../../store/choice-stamp.ts';
 import { OrderedStore } from '../../store/ordered-store.ts';
 import { indexedDbOpener } from './indexeddb-backend.ts';
@@ -13,24 +13,18 @@ export interface PadStoreSources {
   readonly localStorage?: () => Storage | undefined;
   readonly storageManager?: () => StorageManager | undefined;
   readonly permissions?: () => Pick<Permissions, 'query'> | undefined;
-  /** The delays that time storage operations out, and the clock that stamps choices. */
-  readonly after?: Delay;
+  /** The clock that stamps choices. */
   readonly now?: () => number;
 }
-
-/** Delays from the page's timers. */
-const pageDelay: Delay = (ms, callback) => {
-  const id = setTimeout(callback, ms);
-  return () => clearTimeout(id);
-};
 
 /**
  * The pad assignment store the app runs on: IndexedDB, then localStorage, each operation timed,
  * behind the ordered, write-coalescing store of stamped choices; where neither storage can be
  * used, the choices of this run live on in the store's memory. Nothing it meets is shown or
- * logged. The browser is asked to keep the storage as `startPersistenceRequest` says.
+ * logged. `timer` keeps the operations' time limits. The browser is asked to keep the storage as
+ * `startPersistenceRequest` says.
  */
-export function createPadStore(sources: PadStoreSources = {}): KeyValueStore {
+export function createPadStore(timer: Timer, sources: PadStoreSources = {}): KeyValueStore {
   const persistence = startPersistenceRequest({
     storageManager: sources.storageManager ?? (() => navigator.storage),
     permissions: sources.permissions ?? (() => navigator.permissions),
@@ -39,7 +33,7 @@ export function createPadStore(sources: PadStoreSources = {}): KeyValueStore {
   const store = new OrderedStore(
     new BackendChain(
       [indexedDbOpener(sources.indexedDB), localStorageOpener(sources.localStorage)],
-      sources.after ?? pageDelay,
+      timer,
     ),
     new ChoiceClock(sources.now),
   );

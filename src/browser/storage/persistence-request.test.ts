@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ManualTimer } from '../../frame/testing/manual-timer.ts';
 import { createPadStore } from './pad-store.ts';
 import { PERSISTENCE_ASKED_KEY, startPersistenceRequest } from './persistence-request.ts';
 import type { PersistenceSources } from './persistence-request.ts';
@@ -77,7 +78,7 @@ describe('asking to keep the storage', () => {
 
   it("is asked by the pad store's first write, not by its reads", async () => {
     const on = device('prompt');
-    const store = createPadStore({
+    const store = createPadStore(new ManualTimer(), {
       indexedDB: () => undefined,
       localStorage: on.sources.localStorage,
       storageManager: on.sources.storageManager,

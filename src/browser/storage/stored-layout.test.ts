@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { Frame } from '../../frame/frame.ts';
 import type { KeyValueStore } from '../../frame/ports.ts';
 import { fakePorts } from '../../frame/testing/fakes.ts';
+import { ManualTimer } from '../../frame/testing/manual-timer.ts';
 import { runFrames, tap, touch } from '../../frame/testing/drive.ts';
 import { SCREENS } from '../../screens/screens.ts';
 import stored from './fixtures/stored-by-1.0.0.json';
@@ -67,7 +68,7 @@ async function dumpIndexedDb(factory: IDBFactory): Promise<unknown[]> {
 
 /** The app's store on a phone whose IndexedDB and localStorage are these (undefined: none). */
 function phoneStore(indexedDB: IDBFactory | undefined, localStorage: Storage | undefined) {
-  return createPadStore({
+  return createPadStore(new ManualTimer(), {
     indexedDB: () => indexedDB,
     localStorage: () => localStorage,
     storageManager: () => undefined,

@@ -7,6 +7,7 @@ import type {
   KeyValueStore,
   Scene,
 } from '../ports.ts';
+import { seededRandom } from '../seeded-random.ts';
 
 /** Test display: keeps the scenes it was handed and the revisions it would have drawn. */
 export class RecordingDisplay implements Display {
@@ -99,18 +100,6 @@ export class ScriptedAdverts implements AdvertService {
   notify(notification: AdvertNotification): void {
     this.#listener?.(notification);
   }
-}
-
-/** A seeded random source (mulberry32), so a test's draws repeat. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** A full set of fake ports, each open to the test. */

@@ -1,5 +1,5 @@
 // The Karplus–Strong plucked string: a noise burst circulating in a damped, tuned delay line.
-import { seededRandom } from './random.ts';
+import { seededRandom } from '../../../src/frame/seeded-random.ts';
 import { SAMPLE_RATE, samples, type Signal } from './signal.ts';
 
 /** Options of one pluck. */

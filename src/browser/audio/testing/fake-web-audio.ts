@@ -1,5 +1,6 @@
 // A small stand-in for the parts of Web Audio and the page the voice output uses: enough to
 // follow its decisions in Node.
+import { ManualTimer } from '../../../frame/testing/manual-timer.ts';
 import type { LatencyStep } from '../../../sound/latency-ladder.ts';
 import type { StepMemory } from '../../../sound/output-steps.ts';
 import type { AudioHost } from '../audio-host.ts';
@@ -141,7 +142,8 @@ export class FakeHost implements AudioHost {
   startsRunning = false;
   playbackAsked = 0;
   readonly stepMemory = new MemoryStore();
-  readonly #ticks = new Set<() => void>();
+  /** The output's timer, moved on a second at a time by `seconds`. */
+  readonly timer = new ManualTimer();
 
   createContext(hint: LatencyStep): AudioContext | undefined {
     if (this.webAudio === 'none') return undefined;
@@ -164,22 +166,18 @@ export class FakeHost implements AudioHost {
   date(): number {
     return 1_750_000_000_000 + this.time;
   }
-  every(_ms: number, tick: () => void): () => void {
-    this.#ticks.add(tick);
-    return () => this.#ticks.delete(tick);
-  }
-  /** Lets `seconds` pass, the running contexts' clocks with them, running the timers once a second. */
+  /** Lets `seconds` pass, the running contexts' clocks with them, moving the timer a second at a time. */
   seconds(seconds: number): void {
     for (let i = 0; i < seconds; i++) {
       this.time += 1000;
       for (const context of this.contexts)
         if (context.state === 'running') context.currentTime += 1 - this.lostMsPerSecond / 1000;
-      for (const tick of [...this.#ticks]) tick();
+      this.timer.advance(1000);
     }
   }
-  /** How many timers run. */
+  /** How many calls wait on the timer. */
   get timers(): number {
-    return this.#ticks.size;
+    return this.timer.pending;
   }
   isHidden(): boolean {
     return this.hidden;

@@ -1,8 +1,8 @@
 // The messages between the page and the display worker.
-import type { Look, SheetName } from '../../frame/object-type.ts';
-import type { CanvasSize } from './canvas-size.ts';
-import type { SceneFrame } from './scene-frame.ts';
-import type { PreparedType } from './scene-painter.ts';
+import type { Look, SheetName } from '../../../frame/object-type.ts';
+import type { CanvasSize } from '../drawing/canvas-size.ts';
+import type { SceneFrame } from '../drawing/scene-frame.ts';
+import type { PreparedType } from '../display-target.ts';
 
 /** From the page: the canvas first, then looks, sheets, preparations and frames, in order. */
 export type ToDisplayWorker =

@@ -1,16 +1,15 @@
 // The renderer judged by the pixels it leaves on a real 2D canvas (@napi-rs/canvas), not by the
 // calls it makes: where each object lands at the device's density, in what colour and opacity.
 import { describe, expect, it } from 'vitest';
-import { rgb8 } from '../../frame/colour.ts';
-import type { ObjectType } from '../../frame/object-type.ts';
-import type { Scene } from '../../frame/ports.ts';
-import { Revision, ScreenObject } from '../../frame/screen-object.ts';
+import { rgb8 } from '../../../frame/colour.ts';
+import type { ObjectType } from '../../../frame/object-type.ts';
+import type { Scene } from '../../../frame/ports.ts';
+import { Revision, ScreenObject } from '../../../frame/screen-object.ts';
 import { CanvasDisplay, SETTLING_FRAMES } from './canvas-display.ts';
-import { ScenePainter } from './scene-painter.ts';
+import { ScenePainter } from '../drawing/scene-painter.ts';
 import {
   BACKGROUND,
   EDGE_PAIR,
-  FakeWindow,
   LABEL,
   pageCanvas,
   scratchCanvases,
@@ -20,7 +19,8 @@ import {
   testSheets,
   VERSION,
   WHITE_BLOCK,
-} from './testing/display-fixtures.ts';
+} from '../drawing/testing/display-fixtures.ts';
+import { FakeWindow } from '../../viewport/testing/fake-window.ts';
 
 /**
  * A display on a phone-sized window (390 × 844 at 3 device pixels a pixel: 2.4375 device pixels

@@ -1,11 +1,9 @@
-import type { Rgb } from '../../frame/colour.ts';
-import type { ImageRegion } from '../../frame/object-type.ts';
-import { GLYPH_CELL, GLYPH_COLUMNS } from '../../frame/sprite-font.ts';
+import type { Rgb } from '../../../frame/colour.ts';
+import type { ImageRegion } from '../../../frame/object-type.ts';
+import { GLYPH_CELL, GLYPH_COLUMNS } from '../../../frame/sprite-font.ts';
+import type { SheetImage } from '../../content/sheet-image.ts';
 import { SMOOTHING } from './smoothing.ts';
 import type { MakeSurface, Surface } from './surface.ts';
-
-/** A decoded sprite sheet, as a canvas can draw it. */
-export type SheetImage = CanvasImageSource;
 
 /** A prepared image: a canvas of its own, drawn onto the display's. */
 export type PreparedImage = Surface['canvas'];

@@ -4,24 +4,24 @@
 import { createCanvas } from '@napi-rs/canvas';
 import type { Canvas } from '@napi-rs/canvas';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rgb8 } from '../../frame/colour.ts';
-import type { Scene } from '../../frame/ports.ts';
-import { Revision, ScreenObject } from '../../frame/screen-object.ts';
-import { CanvasDisplay } from './canvas-display.ts';
+import { rgb8 } from '../../../frame/colour.ts';
+import type { Scene } from '../../../frame/ports.ts';
+import { Revision, ScreenObject } from '../../../frame/screen-object.ts';
+import { CanvasDisplay } from '../page/canvas-display.ts';
 import { hostDisplay } from './display-worker-host.ts';
 import type { FromDisplayWorker, ToDisplayWorker } from './display-protocol.ts';
 import { DisplayWorkerLink } from './display-worker-link.ts';
-import { ScenePainter } from './scene-painter.ts';
-import type { Surface } from './surface.ts';
+import { ScenePainter } from '../drawing/scene-painter.ts';
+import type { Surface } from '../drawing/surface.ts';
 import {
-  FakeWindow,
   LABEL,
   pageCanvas,
   sprite,
   surfaceOf,
   testSheets,
   VERSION,
-} from './testing/display-fixtures.ts';
+} from '../drawing/testing/display-fixtures.ts';
+import { FakeWindow } from '../../viewport/testing/fake-window.ts';
 
 const scratch = (width: number, height: number): Surface => surfaceOf(createCanvas(width, height));
 

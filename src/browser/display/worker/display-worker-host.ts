@@ -1,8 +1,8 @@
 // The display worker's side: owns the canvas the page handed over and draws every frame sent
 // to it as soon as it comes, then says so, so the page sends the next.
 import type { FromDisplayWorker, ToDisplayWorker } from './display-protocol.ts';
-import { ScenePainter } from './scene-painter.ts';
-import type { MakeSurface } from './surface.ts';
+import { ScenePainter } from '../drawing/scene-painter.ts';
+import type { MakeSurface } from '../drawing/surface.ts';
 
 /**
  * Answers the page's messages in order. Anything that arrives before the canvas, or after the

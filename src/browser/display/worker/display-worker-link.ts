@@ -1,12 +1,13 @@
 // The page's side of the display worker: hands the canvas over, then sends looks, sheets and
 // frames. One frame is in the worker at a time; frames that come meanwhile replace each other,
 // so a slow drawing skips frames instead of falling behind.
-import type { Look, SheetName } from '../../frame/object-type.ts';
-import type { CanvasSize } from './canvas-size.ts';
+import type { Look, SheetName } from '../../../frame/object-type.ts';
+import type { SheetImage } from '../../content/sheet-image.ts';
+import type { DisplayTarget, PreparedType } from '../display-target.ts';
+import { FirstFrame } from '../first-frame.ts';
+import type { CanvasSize } from '../drawing/canvas-size.ts';
+import type { SceneFrame } from '../drawing/scene-frame.ts';
 import type { FromDisplayWorker, ToDisplayWorker } from './display-protocol.ts';
-import type { SheetImage } from './prepared-images.ts';
-import type { SceneFrame } from './scene-frame.ts';
-import type { DisplayTarget, PreparedType } from './scene-painter.ts';
 
 /**
  * The display worker, built by the bundler as one classic script of its own; the development
@@ -37,10 +38,8 @@ export function canDrawInWorker(canvas: HTMLCanvasElement): boolean {
 export class DisplayWorkerLink implements DisplayTarget {
   readonly offThread = true;
   readonly #worker: Worker;
-  #markShown: () => void = () => {};
-  readonly shown = new Promise<void>((resolve) => {
-    this.#markShown = resolve;
-  });
+  readonly #firstFrame = new FirstFrame();
+  readonly shown = this.#firstFrame.shown;
   // Messages kept back while the sheets become images a worker can take.
   #held: ToDisplayWorker[] | undefined;
   #inFlight = false;
@@ -110,7 +109,7 @@ export class DisplayWorkerLink implements DisplayTarget {
     }
     if (message.kind !== 'drawn') return;
     this.#inFlight = false;
-    this.#markShown();
+    this.#firstFrame.markShown();
     this.#sendWaitingFrame();
   }
 

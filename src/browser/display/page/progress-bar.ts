@@ -1,5 +1,6 @@
-import { APP_SETTINGS } from '../../frame/settings.ts';
-import { fitCanvas, measureWindow, watchWindowSize } from './canvas-fit.ts';
+import { APP_SETTINGS } from '../../../frame/settings.ts';
+import { watchWindowSize } from '../../viewport/window-size.ts';
+import { fitCanvas, measureWindow } from './canvas-fit.ts';
 
 /** Share of the width the bar spans, and its thickness relative to the design area's scale. */
 const BAR_WIDTH = 0.6;

@@ -1,11 +1,11 @@
 // The display while its worker starts: nothing asked of it is lost or reordered, whichever of the
 // worker or the page ends up drawing, and the canvas goes to the worker only once it runs.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CanvasSize } from './canvas-size.ts';
-import type { SceneFrame } from './scene-frame.ts';
-import type { DisplayTarget } from './scene-painter.ts';
+import { ManualTimer } from '../../../frame/testing/manual-timer.ts';
+import type { CanvasSize } from '../drawing/canvas-size.ts';
+import type { SceneFrame } from '../drawing/scene-frame.ts';
+import type { DisplayTarget } from '../display-target.ts';
 import { StartingDisplay, WORKER_START_WAIT_MS } from './starting-display.ts';
-import type { StartTimer } from './starting-display.ts';
 
 /** A drawing that writes down what it was asked, by name (frames by their object count). */
 class RecordingTarget implements DisplayTarget {
@@ -40,14 +40,6 @@ class FakeWorker extends EventTarget {
   }
 }
 
-/** A timer the test runs by hand. */
-class HandTimer implements StartTimer {
-  readonly waits: { ms: number; run: () => void }[] = [];
-  after(ms: number, run: () => void): void {
-    this.waits.push({ ms, run });
-  }
-}
-
 const SIZE: CanvasSize = {
   cssWidth: 480,
   cssHeight: 854,
@@ -63,7 +55,7 @@ function starting() {
   const inWorker = new RecordingTarget(true);
   const onPage = new RecordingTarget(false);
   const made: string[] = [];
-  const timer = new HandTimer();
+  const timer = new ManualTimer();
   const display = new StartingDisplay(
     worker as unknown as Worker,
     () => (made.push('worker'), inWorker),
@@ -109,8 +101,8 @@ describe('the display while its worker starts', () => {
     {
       way: `it has not started ${WORKER_START_WAIT_MS} ms after the first frame`,
       stop: ({ timer }: ReturnType<typeof starting>) => {
-        expect(timer.waits.map(({ ms }) => ms)).toEqual([WORKER_START_WAIT_MS]);
-        timer.waits[0]?.run();
+        expect(timer.dueIn).toEqual([WORKER_START_WAIT_MS]);
+        timer.advance(WORKER_START_WAIT_MS);
       },
     },
   ])('draws on the page, with everything kept, where $way', async ({ stop }) => {

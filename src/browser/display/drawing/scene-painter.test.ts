@@ -1,10 +1,10 @@
 // The layer of objects that stand still: a frame repaints its damaged box from the layer and
 // draws only what moves over it, and must leave exactly the pixels a whole repaint would.
 import { describe, expect, it } from 'vitest';
-import { rgb8 } from '../../frame/colour.ts';
-import type { ObjectType } from '../../frame/object-type.ts';
-import type { Scene } from '../../frame/ports.ts';
-import { Revision, ScreenObject } from '../../frame/screen-object.ts';
+import { rgb8 } from '../../../frame/colour.ts';
+import type { ObjectType } from '../../../frame/object-type.ts';
+import type { Scene } from '../../../frame/ports.ts';
+import { Revision, ScreenObject } from '../../../frame/screen-object.ts';
 import type { CanvasSize } from './canvas-size.ts';
 import { encodeScene, LookIds } from './scene-frame.ts';
 import type { SceneFrame } from './scene-frame.ts';

@@ -1,9 +1,9 @@
 // A frame as the display's drawing takes it: the screen's visible objects in draw order, each
 // reduced to a few numbers in one array, so that a frame crosses to a worker as a single buffer
 // and the drawing needs nothing of the objects themselves.
-import type { Rgb } from '../../frame/colour.ts';
-import type { Look } from '../../frame/object-type.ts';
-import type { Scene } from '../../frame/ports.ts';
+import type { Rgb } from '../../../frame/colour.ts';
+import type { Look } from '../../../frame/object-type.ts';
+import type { Scene } from '../../../frame/ports.ts';
 import type { CanvasSize } from './canvas-size.ts';
 
 /** Numbers per object in `records`, and where each field sits among them. */

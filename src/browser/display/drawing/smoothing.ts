@@ -1,5 +1,5 @@
 // How the canvas samples images it scales, from the app's image sampling setting.
-import { APP_SETTINGS } from '../../frame/settings.ts';
+import { APP_SETTINGS } from '../../../frame/settings.ts';
 
 const BY_SAMPLING = {
   // The canvas has no mipmaps to blend; its smoothest filter is the nearest thing.

@@ -1,11 +1,11 @@
 // What the display's tests draw with: real 2D canvases (@napi-rs/canvas) standing in for the
-// page's, a sheet of known regions, a window whose size the test sets, and a few object types.
+// page's, a sheet of known regions and a few object types.
 import { createCanvas } from '@napi-rs/canvas';
 import type { Canvas } from '@napi-rs/canvas';
-import { rgb8 } from '../../../frame/colour.ts';
-import type { Rgb } from '../../../frame/colour.ts';
-import type { ObjectType, SheetName } from '../../../frame/object-type.ts';
-import type { SheetImage } from '../prepared-images.ts';
+import { rgb8 } from '../../../../frame/colour.ts';
+import type { Rgb } from '../../../../frame/colour.ts';
+import type { ObjectType, SheetName } from '../../../../frame/object-type.ts';
+import type { SheetImage } from '../../../content/sheet-image.ts';
 import type { Canvas2D, Surface } from '../surface.ts';
 
 export const SHEET0: SheetName = 'images/shared-0-sheet0.png';
@@ -42,20 +42,6 @@ export function testSheet(): Canvas {
   context.fillStyle = '#ffffff';
   context.fillRect(32, 512, 16, 16);
   return sheet;
-}
-
-/** A window of a given size and pixel ratio whose resize the test fires. */
-export class FakeWindow extends EventTarget {
-  constructor(
-    public innerWidth: number,
-    public innerHeight: number,
-    public devicePixelRatio: number,
-  ) {
-    super();
-  }
-  matchMedia(): EventTarget {
-    return new EventTarget();
-  }
 }
 
 /** A canvas and its context as the drawing takes them. */

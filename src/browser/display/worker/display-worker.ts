@@ -2,7 +2,7 @@
 // page's main thread, which is then free for touches whenever a finger lands.
 import { hostDisplay } from './display-worker-host.ts';
 import type { FromDisplayWorker, ToDisplayWorker } from './display-protocol.ts';
-import type { Surface } from './surface.ts';
+import type { Surface } from '../drawing/surface.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 

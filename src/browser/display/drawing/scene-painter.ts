@@ -1,27 +1,28 @@
 // The display's drawing: frames onto a canvas, on the page or in a worker alike. It keeps the
 // images it prepares from the sheets and what it last drew, so that a frame repaints only the
 // box where something changed.
-import type { Rgb } from '../../frame/colour.ts';
+import type { Rgb } from '../../../frame/colour.ts';
 import type {
   Look,
   PlainTextLook,
   SheetName,
   SpriteFontLook,
   SpriteLook,
-} from '../../frame/object-type.ts';
-import { GLYPH_CELL, layoutSpriteText } from '../../frame/sprite-font.ts';
-import { fitView } from '../../frame/view.ts';
+} from '../../../frame/object-type.ts';
+import { GLYPH_CELL, layoutSpriteText } from '../../../frame/sprite-font.ts';
+import { fitView } from '../../../frame/view.ts';
+import type { SheetImage } from '../../content/sheet-image.ts';
+import type { DisplayTarget, PreparedType } from '../display-target.ts';
+import { FirstFrame } from '../first-frame.ts';
 import type { CanvasSize } from './canvas-size.ts';
 import { DamageTracker, overlaps } from './damage-tracker.ts';
 import type { Rect } from './damage-tracker.ts';
 import { cssFont, warmFonts, wrapPlainText } from './plain-text.ts';
 import { glyphSlot, multiplyColours, PreparedImages } from './prepared-images.ts';
-import type { SheetImage } from './prepared-images.ts';
 import {
   BLUE,
   GREEN,
   HEIGHT,
-  ID,
   LEFT,
   LOOK,
   OPACITY,
@@ -32,31 +33,9 @@ import {
 } from './scene-frame.ts';
 import type { SceneFrame } from './scene-frame.ts';
 import { SMOOTHING } from './smoothing.ts';
+import { stillLayerFor } from './still-layer.ts';
+import type { StillLayer } from './still-layer.ts';
 import type { Canvas2D, MakeSurface, Surface } from './surface.ts';
-
-/** An object type to make images for ahead of time: its look (by number), colour and size. */
-export interface PreparedType {
-  readonly look: number;
-  readonly color: Rgb;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** Where the display's frames go: drawn here, or sent to the worker that draws them. */
-export interface DisplayTarget {
-  /** Tells the drawing what each new look number stands for. */
-  defineLooks(looks: readonly (readonly [number, Look])[]): void;
-  /** Hands over the sprite sheets that loaded; a sheet that failed is simply absent. */
-  addSheets(sheets: ReadonlyMap<SheetName, SheetImage>): void;
-  /** Makes the images of these types ahead of time, at their size on a canvas of `size`. */
-  prepare(types: readonly PreparedType[], size: CanvasSize): void;
-  /** Draws the frame (the latest one, where frames come faster than they can be drawn). */
-  paint(frame: SceneFrame): void;
-  /** Settles once the first frame is on the canvas. */
-  readonly shown: Promise<void>;
-  /** Whether the frames handed over are drawn on another thread than the caller's. */
-  readonly offThread: boolean;
-}
 
 /** Whatever fillStyle a colour multiplier gives a system-font text. */
 function cssColour(colour: Rgb): string {
@@ -85,11 +64,9 @@ export class ScenePainter implements DisplayTarget {
   #drawnSize: CanvasSize | undefined;
   #drawnScreen: string | undefined;
   #layer: StillLayer | undefined;
-  #markShown: () => void = () => {};
+  readonly #firstFrame = new FirstFrame();
   readonly offThread = false;
-  readonly shown = new Promise<void>((resolve) => {
-    this.#markShown = resolve;
-  });
+  readonly shown = this.#firstFrame.shown;
   // Device pixels per design pixel of the drawing in progress.
   #scaleX = 1;
   #scaleY = 1;
@@ -173,7 +150,7 @@ export class ScenePainter implements DisplayTarget {
     const clip = whole || !damage ? undefined : this.#devicePixels(damage);
     const layer = clip ? this.#stillLayer(frame) : undefined;
     this.#drawObjects(this.#target.context, frame, clip, layer);
-    this.#markShown();
+    this.#firstFrame.markShown();
   }
 
   /**
@@ -238,42 +215,16 @@ export class ScenePainter implements DisplayTarget {
     context.restore();
   }
 
-  /**
-   * The layer of the objects at the back that have stood still for a few frames, drawn over the
-   * screen's background: kept while none of them changes, made again when one has (once the
-   * others have stood still), and none while the backmost object keeps changing.
-   */
+  /** The still layer for this frame's partial repaint, kept from the last where it still holds. */
   #stillLayer(frame: SceneFrame): StillLayer | undefined {
-    const damage = this.#damage;
-    const idAt = (i: number): number => frame.records[i * RECORD_LENGTH + ID] ?? 0;
-    const kept = this.#layer;
-    if (
-      kept &&
-      kept.ids.length <= frame.count &&
-      kept.ids.every((id, i) => idAt(i) === id && damage.changedAt(id) < kept.made)
-    ) {
-      return kept;
-    }
-    this.#layer = undefined;
-    let count = 0;
-    while (count < frame.count && damage.frame - damage.changedAt(idAt(count)) >= STILL_FRAMES) {
-      count++;
-    }
-    if (count === 0) return undefined;
-    const { pixelWidth, pixelHeight } = frame.size;
-    const surface =
-      kept && kept.surface.canvas.width === pixelWidth && kept.surface.canvas.height === pixelHeight
-        ? kept.surface
-        : this.#makeSurface(pixelWidth, pixelHeight, true);
-    if (!surface) return undefined;
-    this.#drawObjects(surface.context, frame, undefined, undefined, count);
-    const layer = {
-      surface,
-      ids: Array.from({ length: count }, (_, i) => idAt(i)),
-      made: damage.frame,
-    };
-    this.#layer = layer;
-    return layer;
+    this.#layer = stillLayerFor(
+      this.#layer,
+      frame,
+      this.#damage,
+      this.#makeSurface,
+      (context, count) => this.#drawObjects(context, frame, undefined, undefined, count),
+    );
+    return this.#layer;
   }
 
   /** A design-area box as whole device pixels, widened to cover rounding. */
@@ -340,16 +291,6 @@ export class ScenePainter implements DisplayTarget {
     const firstY = box.top + box.height / 2 - ((lines.length - 1) * lineHeight) / 2;
     lines.forEach((line, index) => context.fillText(line, centreX, firstY + index * lineHeight));
   }
-}
-
-/** Frames an object must have stood still to be drawn on the layer under the others. */
-const STILL_FRAMES = 2;
-
-/** The objects at the back of the screen, drawn once: their ids, and the frame they were drawn in. */
-interface StillLayer {
-  readonly surface: Surface;
-  readonly ids: readonly number[];
-  readonly made: number;
 }
 
 /** One object as drawn: its box in design-area pixels and its colour multiplier. */

@@ -1,24 +1,17 @@
 // The display while its worker starts. The canvas goes to the worker only once the worker's
 // script runs: a canvas handed over cannot be drawn on the page again, and a host that fails to
 // serve the worker's file (or a link that drops it) must still leave an app that shows.
-import type { Look, SheetName } from '../../frame/object-type.ts';
-import type { CanvasSize } from './canvas-size.ts';
+import type { Look, SheetName } from '../../../frame/object-type.ts';
+import type { Timer } from '../../../frame/timer.ts';
+import type { SheetImage } from '../../content/sheet-image.ts';
+import type { DisplayTarget, PreparedType } from '../display-target.ts';
+import { FirstFrame } from '../first-frame.ts';
+import type { CanvasSize } from '../drawing/canvas-size.ts';
+import type { SceneFrame } from '../drawing/scene-frame.ts';
 import type { FromDisplayWorker } from './display-protocol.ts';
-import type { SheetImage } from './prepared-images.ts';
-import type { SceneFrame } from './scene-frame.ts';
-import type { DisplayTarget, PreparedType } from './scene-painter.ts';
 
 /** How long a frame waits for the worker to start before the page draws it instead. */
 export const WORKER_START_WAIT_MS = 4000;
-
-/** The timer the wait is kept with. */
-export interface StartTimer {
-  after(ms: number, run: () => void): void;
-}
-
-const windowTimer: StartTimer = {
-  after: (ms, run) => void setTimeout(run, ms),
-};
 
 /**
  * Keeps what the page asks of the display until the worker says its script runs, then hands it
@@ -30,15 +23,13 @@ export class StartingDisplay implements DisplayTarget {
   readonly #worker: Worker;
   readonly #inWorker: () => DisplayTarget;
   readonly #onPage: () => DisplayTarget;
-  readonly #timer: StartTimer;
+  readonly #timer: Timer;
   #target: DisplayTarget | undefined;
   #kept: ((target: DisplayTarget) => void)[] = [];
   #frame: SceneFrame | undefined;
   #waiting = false;
-  #markShown: () => void = () => {};
-  readonly shown = new Promise<void>((resolve) => {
-    this.#markShown = resolve;
-  });
+  readonly #firstFrame = new FirstFrame();
+  readonly shown = this.#firstFrame.shown;
 
   /** Off the thread once the worker draws; until then nothing is drawn at all. */
   get offThread(): boolean {
@@ -49,7 +40,7 @@ export class StartingDisplay implements DisplayTarget {
     worker: Worker,
     inWorker: () => DisplayTarget,
     onPage: () => DisplayTarget,
-    timer: StartTimer = windowTimer,
+    timer: Timer,
   ) {
     this.#worker = worker;
     this.#inWorker = inWorker;
@@ -123,6 +114,6 @@ export class StartingDisplay implements DisplayTarget {
     const frame = this.#frame;
     this.#frame = undefined;
     if (frame) target.paint(frame);
-    void target.shown.then(this.#markShown);
+    void target.shown.then(() => this.#firstFrame.markShown());
   }
 }

@@ -1,4 +1,4 @@
-import type { Look, PlainTextLook } from '../../frame/object-type.ts';
+import type { Look, PlainTextLook } from '../../../frame/object-type.ts';
 import type { Canvas2D, MakeSurface } from './surface.ts';
 
 /** Lines already broken, by font, box width and text; kept small, texts here rarely change. */

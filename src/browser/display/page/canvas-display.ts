@@ -1,16 +1,15 @@
-import type { Look, SheetName } from '../../frame/object-type.ts';
-import type { Rgb } from '../../frame/colour.ts';
-import type { Display, Scene } from '../../frame/ports.ts';
-import { fitView } from '../../frame/view.ts';
-import type { View } from '../../frame/view.ts';
-import { measureWindow, placeCanvas, watchWindowSize } from './canvas-fit.ts';
-import { sameSize } from './canvas-size.ts';
-import type { CanvasSize } from './canvas-size.ts';
-import type { SheetImage } from './prepared-images.ts';
-import { encodeScene, LookIds } from './scene-frame.ts';
-import type { DisplayTarget } from './scene-painter.ts';
-
-export type { SheetImage } from './prepared-images.ts';
+import type { Rgb } from '../../../frame/colour.ts';
+import type { Look, SheetName } from '../../../frame/object-type.ts';
+import type { Display, Scene } from '../../../frame/ports.ts';
+import { fitView } from '../../../frame/view.ts';
+import type { View } from '../../../frame/view.ts';
+import type { SheetImage } from '../../content/sheet-image.ts';
+import { watchWindowSize } from '../../viewport/window-size.ts';
+import type { DisplayTarget } from '../display-target.ts';
+import { sameSize } from '../drawing/canvas-size.ts';
+import type { CanvasSize } from '../drawing/canvas-size.ts';
+import { encodeScene, LookIds } from '../drawing/scene-frame.ts';
+import { measureWindow, placeCanvas } from './canvas-fit.ts';
 
 /**
  * Frames after the start and after each change of the window during which its size is read
