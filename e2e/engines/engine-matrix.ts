@@ -20,6 +20,8 @@ import { encodePng } from '../support/pixels.ts';
 import type { Moment } from '../support/screen-objects.ts';
 import type { EngineName, InputKind } from './engine-page.ts';
 import { EngineApp, pause, startEngineSuite, until } from './engine-suite.ts';
+import { lateStallingAudio, serveLateStallingWorklet } from './stalled-output.ts';
+import { STEP_MEMORY_KEY } from '../../src/browser/audio/step-memory.ts';
 import type { EngineSuite } from './engine-suite.ts';
 import { percent, pictureGap, withinTolerance } from './screen-pictures.ts';
 import type { PictureGap } from './screen-pictures.ts';
@@ -41,7 +43,7 @@ const PRESS_TIMES_SCRIPT = `(() => {
 const PERSIST_CALLS_SCRIPT = `(() => {
   let calls = 0;
   Object.defineProperty(window, '__persistCalls', { get: () => calls });
-  const persist = StorageManager.prototype.persist;
+  const persist = typeof StorageManager === 'function' && StorageManager.prototype.persist;
   if (persist) StorageManager.prototype.persist = function (...args) {
     calls += 1;
     return persist.apply(this, args);
@@ -53,8 +55,35 @@ const PERSISTENCE_GRANTED_NOT_KEPT = `Promise.all([
   navigator.permissions
     .query({ name: 'persistent-storage' })
     .then((status) => status.state === 'granted', () => false),
-  navigator.storage.persisted(),
+  navigator.storage?.persisted?.() ?? false,
 ]).then(([granted, kept]) => granted && !kept)`;
+
+/** The audio thread held up 30 ms every 40 render calls, from 8 s of the audio clock on. */
+const LATE_STALL = { every: 40, ms: 30, after: 8 } as const;
+
+/**
+ * Sessions of the staying-up test: each a fresh page loaded three times, touched and keyed eight
+ * times each load; WebKit, whose page process crashed in such sessions, gets the most.
+ * ENGINE_SESSIONS sets every engine's (the crash counts in the README came from 20).
+ */
+const SESSIONS: Record<EngineName, number> = {
+  chromium: Number(process.env['ENGINE_SESSIONS'] ?? 1),
+  firefox: Number(process.env['ENGINE_SESSIONS'] ?? 1),
+  webkit: Number(process.env['ENGINE_SESSIONS'] ?? 3),
+};
+
+/**
+ * In the page: where the app's service worker stands: 'none' (not registered yet), 'installing'
+ * (a version installs or activates), 'waiting' (one waits to take over), 'uncontrolled' (the
+ * active one does not control this page yet), or 'running'.
+ */
+const WORKER_STATE = `navigator.serviceWorker.getRegistration().then((r) => {
+  if (!r) return 'none';
+  if (r.installing) return 'installing';
+  if (r.waiting) return 'waiting';
+  if (r.active?.state !== 'activated') return 'installing';
+  return navigator.serviceWorker.controller ? 'running' : 'uncontrolled';
+})`;
 
 /** The longest a first gesture may take to be heard: the output's start plus its latency. */
 const FIRST_SOUND_LIMIT_MS = 1500;
@@ -242,8 +271,14 @@ export function defineEngineMatrix(engine: EngineName): void {
       await again.page.close();
     });
 
+    // WebKit is not given the worker (its page process crashed with the canvas in one): there
+    // the app draws on the page from the start.
     it.each([
-      { place: 'the display worker', scripts: [], drawn: 'worker' },
+      {
+        place: engine === 'webkit' ? 'the page, as WebKit always does' : 'the display worker',
+        scripts: [],
+        drawn: engine === 'webkit' ? 'page' : 'worker',
+      },
       {
         place: 'the page, where a canvas cannot go to a worker',
         scripts: ['delete HTMLCanvasElement.prototype.transferControlToOffscreen;'],
@@ -279,24 +314,77 @@ export function defineEngineMatrix(engine: EngineName): void {
       await app.page.close();
     });
 
-    it('starts offline from its service worker, and plays', async () => {
-      const app = await EngineApp.open(suite);
+    // WebKit takes no latency hint: there the steps make contexts of the same buffer, as it is.
+    it('starts on the smallest buffer, keeps it while the output keeps up, steps up where it glitches', async () => {
+      serveLateStallingWorklet(suite.server);
+      const app = await EngineApp.open(suite, [lateStallingAudio(LATE_STALL)]);
       await app.openPads();
+      expect(await app.tapAndListen(PAD5_X, PAD5_Y)).toEqual(['perc3']);
+      const hints = (): Promise<unknown[]> => app.page.read<unknown[]>('window.__contextHints()');
+      expect(await hints()).toEqual([0]);
+      // Keeping up, before the stalls begin: no step up.
       await until(
-        () => app.page.read<boolean>('navigator.serviceWorker.ready.then(() => true)'),
+        () => app.page.read<boolean>(`window.__audioClock() > ${LATE_STALL.after - 1}`),
         15_000,
-        'the service worker',
+        'the quiet seconds',
       );
-      await until(
-        () =>
-          app.page.read<boolean>(
-            `navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated')`,
-          ),
-        15_000,
-        'the service worker to activate',
-      );
-      // Every file kept: the install has finished.
+      expect(await hints()).toEqual([0]);
+      await until(async () => (await hints()).length > 1, 20_000, 'a step up');
+      expect((await hints())[1]).toBe(0.005);
       await pause(500);
+      expect(await app.tapAndListen(PAD5_X, PAD5_Y)).toEqual(['perc3']);
+      expect(await app.page.errors()).toEqual([]);
+      // The next tests start on the smallest step again.
+      await app.page.read(`(localStorage.removeItem('${STEP_MEMORY_KEY}'), true)`);
+      await app.page.close();
+    }, 90_000);
+
+    it(`stays up through ${SESSIONS[engine]} sessions of touches, keys and reloads`, async () => {
+      const failures: string[] = [];
+      for (let session = 0; session < SESSIONS[engine]; session += 1) {
+        try {
+          const app = await EngineApp.open(suite);
+          for (let load = 0; load < 3; load += 1) {
+            if (load === 0) await app.openPads();
+            else {
+              await app.page.reload();
+              await app.waitForPads();
+            }
+            for (let i = 0; i < 8; i += 1) {
+              await app.tap(...(PAD_POINTS[i % 6] ?? [0, 0]));
+              await app.page.key('qwe123'[i % 6] ?? 'q');
+            }
+          }
+          expect(await app.started()).not.toEqual([]);
+          expect(await app.page.errors()).toEqual([]);
+          await app.page.close();
+        } catch (error) {
+          failures.push(`session ${session + 1}: ${String(error)}`);
+        }
+      }
+      expect(failures).toEqual([]);
+    });
+
+    it('starts offline from its service worker, and plays', async () => {
+      let app = await EngineApp.open(suite);
+      await app.openPads();
+      // The version served now installs beside any earlier one and takes over once no page of
+      // the app is open: the test leaves the app and comes back until it is the one that runs.
+      for (let start = 0; ; start += 1) {
+        await until(
+          () =>
+            app.page.read<boolean>(
+              `${WORKER_STATE}.then((s) => s !== 'installing' && s !== 'none')`,
+            ),
+          20_000,
+          'the service worker to install',
+        );
+        if ((await app.page.read<string>(WORKER_STATE)) === 'running') break;
+        expect(start).toBeLessThan(3);
+        await app.page.close();
+        app = await EngineApp.open(suite);
+        await app.openPads();
+      }
       await suite.server.close();
       await app.page.reload();
       await app.waitForPads();

@@ -65,24 +65,8 @@ export async function startEngineSuite(engine: EngineName): Promise<EngineSuite>
   };
 }
 
-/** Waits `ms` of wall-clock time. */
-export function pause(ms: number): Promise<void> {
-  return new Promise((done) => setTimeout(done, ms));
-}
-
-/** Polls `check` every 50 ms until it holds; fails after `timeoutMs` naming `what`. */
-export async function until(
-  check: () => Promise<boolean>,
-  timeoutMs: number,
-  what: string,
-): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await pause(50);
-  }
-}
+export { pause, until } from './waiting.ts';
+import { until } from './waiting.ts';
 
 /** In the page: where the app draws, told from its canvas (one handed to a worker refuses a context). */
 const DRAWN_IN = `(() => {

@@ -1,6 +1,7 @@
 // Scripts that must run before the app's own, for a driver that cannot add any to a page
 // (classic WebDriver has no such command): the test's host serves the app's main module with
-// them in front, as a new version of the build, so the service worker keeps that module too.
+// them in front, never cached by the browser, as a new version of the build, so the service
+// worker keeps that module too.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DIST } from '../support/app-suite.ts';
@@ -20,10 +21,26 @@ export function mainModulePath(): string {
  * script's names stay its own), or the build as it is for none.
  */
 export function serveInitScripts(server: StaticServer, scripts: readonly string[]): void {
-  server.deployed.clear();
-  if (scripts.length === 0) return;
   const path = mainModulePath();
+  server.deployed.clear();
+  server.overrides.delete(`/${path}`);
+  if (scripts.length === 0) return;
   const original = readFileSync(join(DIST, path), 'utf8');
-  const prelude = scripts.map((script) => `(() => {\n${script}\n})();\n`).join('');
-  deployVersion(server, { [path]: Buffer.from(prelude + original) });
+  // A script that throws must not stop the module, and with it the app: it is reported instead.
+  const prelude = scripts
+    .map(
+      (script) =>
+        `try {\n(() => {\n${script}\n})();\n} catch (error) {\n  console.error('test init script failed: ' + error);\n}\n`,
+    )
+    .join('');
+  const module = Buffer.from(prelude + original);
+  deployVersion(server, { [path]: module });
+  // Never from the browser's cache, which keeps the build's module under the same name.
+  server.overrides.set(`/${path}`, (response) => {
+    response.writeHead(200, {
+      'Content-Type': 'text/javascript; charset=utf-8',
+      'Cache-Control': 'no-store',
+    });
+    response.end(module);
+  });
 }

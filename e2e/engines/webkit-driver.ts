@@ -1,7 +1,8 @@
 // WebKitGTK (Debian's webkit2gtk-driver) driven by its WebKitWebDriver over classic W3C
 // WebDriver, with the MiniBrowser of libwebkit2gtk-4.1 under a virtual display (it has no
 // headless mode). What the driver cannot do, the harness does another way, and says so:
-// - no script runs before a page's own: the test's host serves them in the app's main module;
+// - no script runs before a page's own: the test's host serves them in the app's main module
+//   (and a page with other scripts than the last first empties the service worker's caches);
 // - no page errors are reported: the page keeps them itself;
 // - a touch pointer arrives as mouse input;
 // - storage lasts one automation session, so a restart is a new window in the same session.
@@ -29,6 +30,10 @@ export function miniBrowserPath(): string {
   }
   throw new Error('No MiniBrowser found: install libwebkit2gtk-4.1-0 (webkit2gtk-driver needs it)');
 }
+
+/** In a page of the app's origin: empties every cache of the app's service worker. */
+const EMPTY_CACHES =
+  'caches.keys().then((keys) => Promise.all(keys.map((key) => caches.delete(key)))).then(() => true)';
 
 /** A port of 127.0.0.1 nobody listens on now. */
 async function freePort(): Promise<number> {
@@ -199,6 +204,9 @@ export class WebKitBrowser implements EngineBrowser {
     return this.#session;
   }
 
+  // The scripts the host serves in the app's module now.
+  #served: string | undefined;
+
   /** Page processes that crashed and took the session with them, since launch. */
   crashes = 0;
 
@@ -210,8 +218,17 @@ export class WebKitBrowser implements EngineBrowser {
       await this.close();
       await this.#start();
     }
-    serveInitScripts(this.options.server, [PAGE_ERRORS_SCRIPT, ...(setup.initScripts ?? [])]);
-    return new WebKitPage(this.#live());
+    const scripts = [PAGE_ERRORS_SCRIPT, ...(setup.initScripts ?? [])];
+    const page = new WebKitPage(this.#live());
+    if (scripts.join('\n') !== this.#served) {
+      // The app's service worker would go on serving the module with the scripts served before:
+      // its caches are emptied, so it fetches the new one (it installs the new version itself).
+      await page.goto(new URL('robots.txt', this.options.server.url).href);
+      await page.read(EMPTY_CACHES);
+      serveInitScripts(this.options.server, scripts);
+      this.#served = scripts.join('\n');
+    }
+    return page;
   }
 
   async #sessionLives(): Promise<boolean> {

@@ -13,22 +13,6 @@ interface ReportsUnderruns {
   readonly playbackStats?: { readonly underrunEvents?: number };
 }
 
-/** The audio clock and the page clock at one moment, as the context pairs them where it can. */
-function clockReading(
-  context: AudioContext,
-  now: number,
-): { pageMs: number; audioSeconds: number } {
-  const stamp = context.getOutputTimestamp?.();
-  if (
-    stamp?.contextTime !== undefined &&
-    stamp.performanceTime !== undefined &&
-    stamp.performanceTime > 0
-  ) {
-    return { pageMs: stamp.performanceTime, audioSeconds: stamp.contextTime };
-  }
-  return { pageMs: now, audioSeconds: context.currentTime };
-}
-
 /**
  * Watches whichever context `current` gives while it runs, judging a new context afresh, and
  * calls `recurring` when its glitches recur. Nothing of it runs on a touch.
@@ -77,8 +61,12 @@ export class UnderrunMonitor {
     let events: number | undefined;
     try {
       const stats = (context as ReportsUnderruns).playbackStats;
+      // The audio clock is read beside the page's: getOutputTimestamp() would pair them, but
+      // WebKitGTK's runs its page time at twice the page clock.
       events =
-        stats === undefined ? this.#lag.read(clockReading(context, now)) : stats.underrunEvents;
+        stats === undefined
+          ? this.#lag.read({ pageMs: now, audioSeconds: context.currentTime })
+          : stats.underrunEvents;
     } catch {
       return;
     }
