@@ -1,12 +1,33 @@
 import { defineConfig } from 'vitest/config';
+import { browserWorkers, MEASURING_FILES } from './e2e/support/browser-runs.ts';
 
-// Browser tests: the production build served on 127.0.0.1, driven in headless Chromium.
+// Browser tests: the production build served on 127.0.0.1, driven in headless Chromium. Most
+// files run side by side, each with its own server and browser; those that measure the machine
+// run after them, alone (see e2e/support/browser-runs.ts).
+const shared = { environment: 'node', testTimeout: 60_000, hookTimeout: 120_000 } as const;
+
 export default defineConfig({
   test: {
-    include: ['e2e/**/*.e2e.ts'],
-    environment: 'node',
-    testTimeout: 60_000,
-    hookTimeout: 120_000,
-    fileParallelism: false,
+    projects: [
+      {
+        test: {
+          ...shared,
+          name: 'browser',
+          include: ['e2e/**/*.e2e.ts'],
+          exclude: MEASURING_FILES,
+          maxWorkers: browserWorkers(),
+          sequence: { groupOrder: 0 },
+        },
+      },
+      {
+        test: {
+          ...shared,
+          name: 'browser, alone',
+          include: MEASURING_FILES,
+          fileParallelism: false,
+          sequence: { groupOrder: 1 },
+        },
+      },
+    ],
   },
 });

@@ -1,10 +1,9 @@
 // The road of one assignment as a user walks it: CHANGE above pad 5, PERC, button 3, SELECT,
 // pad 5; then reloads, which must keep the assignment, also through a bare SELECT.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { newAppContext } from './support/app-page.ts';
 import type { AppPage } from './support/app-page.ts';
-import { openPads, startSuite, waitForPads } from './support/app-suite.ts';
-import type { AppSuite } from './support/app-suite.ts';
+import { openPads, useSuite, waitForPads } from './support/app-suite.ts';
 import {
   buttonPoint,
   CATEGORY_POINTS,
@@ -14,13 +13,7 @@ import {
   SELECT_POINT,
 } from './support/design-points.ts';
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite();
-});
-afterAll(async () => {
-  await suite?.close();
-});
+const suite = useSuite();
 
 /** Sum of the mean colour over a region: how bright it is. */
 async function brightness(app: AppPage, [x, y]: readonly [number, number]): Promise<number> {

@@ -1,20 +1,14 @@
 // Audio through a phone's life: the page hidden and shown again, and the audio context suspended
 // or closed under the app (as a call or another app does); the next touch must still be heard.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { newAppContext } from './support/app-page.ts';
 import type { AppPage } from './support/app-page.ts';
-import { openPads, startSuite } from './support/app-suite.ts';
-import type { AppSuite } from './support/app-suite.ts';
+import { openPads, useSuite } from './support/app-suite.ts';
 import { PAD_POINTS } from './support/design-points.ts';
+import { setHidden } from './support/page-visibility.ts';
 import { seedPads } from './support/seed-store.ts';
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite();
-});
-afterAll(async () => {
-  await suite?.close();
-});
+const suite = useSuite();
 
 const PAD5 = PAD_POINTS[4] ?? [0, 0];
 
@@ -35,18 +29,6 @@ async function statesBecome(app: AppPage, expected: string[]): Promise<void> {
     3000,
     `audio states ${expected.join(', ')}`,
   );
-}
-
-/** Makes the page report itself hidden or visible, and tells it so as the browser would. */
-function setHidden(app: AppPage, hidden: boolean): Promise<boolean> {
-  return app.read<boolean>(`(() => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true, get: () => ${hidden ? "'hidden'" : "'visible'"},
-    });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${hidden} });
-    document.dispatchEvent(new Event('visibilitychange'));
-    return true;
-  })()`);
 }
 
 /** Taps pad 5 and expects one "perc3", started on a running context. */

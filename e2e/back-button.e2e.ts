@@ -1,18 +1,11 @@
 // Android's back button (the browser's back) on the picker returns to the pads as SELECT does,
 // with the sound chosen; on the pads it leaves the app's page as before.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { newAppContext } from './support/app-page.ts';
-import { openPads, startSuite } from './support/app-suite.ts';
-import type { AppSuite } from './support/app-suite.ts';
+import { openPads, useSuite } from './support/app-suite.ts';
 import { buttonPoint, CHANGE_POINTS, PAD_POINTS, SELECT_POINT } from './support/design-points.ts';
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite();
-});
-afterAll(async () => {
-  await suite?.close();
-});
+const suite = useSuite();
 
 describe('the back button', () => {
   it('on the picker returns to the pads with the choice made; elsewhere it leaves the page', async () => {

@@ -5,23 +5,16 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadImage } from '@napi-rs/canvas';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppPage, DESIGN, newAppContext } from './support/app-page.ts';
-import { DIST, openPads, startSuite } from './support/app-suite.ts';
-import type { AppSuite } from './support/app-suite.ts';
+import { DIST, openPads, useSuite } from './support/app-suite.ts';
 import { PAD_POINTS } from './support/design-points.ts';
 import { launchPersistentChromium } from './support/chromium.ts';
 import { seedPads } from './support/seed-store.ts';
 import { emptyHttpCache, waitForWorker } from './support/service-worker.ts';
 import { serveStatic } from './support/static-server.ts';
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite();
-});
-afterAll(async () => {
-  await suite?.close();
-});
+const suite = useSuite();
 
 interface ManifestIcon {
   src: string;

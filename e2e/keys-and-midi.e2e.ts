@@ -1,24 +1,19 @@
 // Playing from the computer's keys and from a MIDI controller: which keys and notes play which
 // pad, what a key's repeat or a modifier does, how hard a soft note sounds, when the app asks
 // for MIDI, and what a screen reader is told. On a computer-sized window and an emulated phone.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
 import { AppPage, newAppContext } from './support/app-page.ts';
-import { openPads, startSuite } from './support/app-suite.ts';
-import type { AppSuite } from './support/app-suite.ts';
+import { openPads, useSuite } from './support/app-suite.ts';
 import { CHANGE_POINTS, PAD_POINTS } from './support/design-points.ts';
 import { scriptedMidiScript } from './support/scripted-midi.ts';
 import type { MidiAnswer } from './support/scripted-midi.ts';
 import { seedPads } from './support/seed-store.ts';
 import { meterNow, OUTPUT_METER, serveMeter } from './faults/support/output-meter.ts';
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite();
+const suite = useSuite();
+beforeAll(() => {
   serveMeter(suite.server);
-});
-afterAll(async () => {
-  await suite?.close();
 });
 
 /** A sound of its own on every pad: pad k plays SOUNDS[k - 1]. */

@@ -1,20 +1,13 @@
 // Audio that starts locked, as on a phone: the browser runs with no autoplay flag and the page
 // gets no user activation from the test itself (every read goes through CDP with userGesture
 // false; page.evaluate and page.screenshot would count as gestures, so neither is used).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppPage, newAppContext } from './support/app-page.ts';
-import { startSuite, waitForPads } from './support/app-suite.ts';
-import type { AppSuite } from './support/app-suite.ts';
+import { useSuite, waitForPads } from './support/app-suite.ts';
 import { PAD_POINTS } from './support/design-points.ts';
 import { seedPads } from './support/seed-store.ts';
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite();
-});
-afterAll(async () => {
-  await suite?.close();
-});
+const suite = useSuite();
 
 /** Whether the page has ever had a user gesture. */
 function everActive(app: AppPage): Promise<boolean> {

@@ -2,21 +2,14 @@
 // stylesheet's touch settings are in force, and the canvas fills the window and keeps the design
 // area's aspect through a resize or a turn to landscape.
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppPage, DESIGN, newAppContext } from './support/app-page.ts';
-import { openPads, startSuite } from './support/app-suite.ts';
-import type { AppSuite } from './support/app-suite.ts';
+import { openPads, useSuite } from './support/app-suite.ts';
 import { PAD_POINTS } from './support/design-points.ts';
 import { captureScreen, decodePng, writeFile } from './support/pixels.ts';
 import { seedPads } from './support/seed-store.ts';
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite();
-});
-afterAll(async () => {
-  await suite?.close();
-});
+const suite = useSuite();
 
 /** Where the page stands: scrolled, zoomed, selected. */
 function pagePosition(app: AppPage): Promise<number[]> {

@@ -3,10 +3,9 @@
 // A browser that decodes natively never fetches that decoder.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppPage } from './support/app-page.ts';
 import { DIST } from './support/app-suite.ts';
-import type { AppSuite } from './support/app-suite.ts';
 import { buttonPoint, CATEGORY_POINTS, PAD_POINTS } from './support/design-points.ts';
 import {
   AUTOPLAY,
@@ -14,7 +13,7 @@ import {
   faultPage,
   openPicker,
   serveBuild,
-  startSuite,
+  useSuite,
 } from './faults/support/fault-suite.ts';
 import { nativeDecodeFails } from './support/native-decode-fails.ts';
 import { seedPads } from './support/seed-store.ts';
@@ -93,13 +92,7 @@ async function waitForFallbackBuffers(app: AppPage, count: number): Promise<void
   );
 }
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite([AUTOPLAY]);
-});
-afterAll(async () => {
-  await suite?.close();
-});
+const suite = useSuite([AUTOPLAY]);
 
 describe.concurrent('sounds on a browser that cannot decode WebM Opus', () => {
   it.each([{ rate: 48000 }, { rate: 44100 }])(

@@ -2,23 +2,18 @@
 // buffer, and where the audio thread misses its deadline now and then (an audio worklet in every
 // context the app makes busy-waits 8 ms every 100 render calls) it moves to a larger buffer, the
 // underruns stop, and the pads still sound.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { newAppContext, pause } from './support/app-page.ts';
 import type { AppPage } from './support/app-page.ts';
-import { openPads, startSuite } from './support/app-suite.ts';
-import type { AppSuite } from './support/app-suite.ts';
+import { openPads, useSuite } from './support/app-suite.ts';
 import { PAD_POINTS } from './support/design-points.ts';
 import { seedPads } from './support/seed-store.ts';
 import { serveStallingWorklet, stallingAudio } from './support/stalling-audio.ts';
 import type { Stall, StalledContext } from './support/stalling-audio.ts';
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite([], { ignoreDefaultArgs: ['--mute-audio'] });
+const suite = useSuite([], { ignoreDefaultArgs: ['--mute-audio'] });
+beforeAll(() => {
   serveStallingWorklet(suite.server);
-});
-afterAll(async () => {
-  await suite?.close();
 });
 
 const PAD5 = PAD_POINTS[4] ?? [0, 0];

@@ -2,20 +2,13 @@
 // takes over a second, and raw screenshots taken meanwhile must show a bar on black that grows.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppPage, newAppContext } from './support/app-page.ts';
-import { DIST, startSuite, waitForPads } from './support/app-suite.ts';
-import type { AppSuite } from './support/app-suite.ts';
+import { DIST, useSuite, waitForPads } from './support/app-suite.ts';
 import { captureScreen, decodePng } from './support/pixels.ts';
 import type { Pixels } from './support/pixels.ts';
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite();
-});
-afterAll(async () => {
-  await suite?.close();
-});
+const suite = useSuite();
 
 /** What a screenshot shows of the bar: none, or its box and how much of its inside is lit. */
 interface BarSighting {

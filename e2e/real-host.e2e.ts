@@ -4,10 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppPage, newAppContext } from './support/app-page.ts';
-import { DIST, openPads, startSuite } from './support/app-suite.ts';
-import type { AppSuite } from './support/app-suite.ts';
+import { DIST, openPads, useSuite } from './support/app-suite.ts';
 import { PAD_POINTS } from './support/design-points.ts';
 import { seedPads } from './support/seed-store.ts';
 import {
@@ -23,13 +22,7 @@ import {
 import { serveStatic } from './support/static-server.ts';
 import type { StaticServer } from './support/static-server.ts';
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite();
-});
-afterAll(async () => {
-  await suite?.close();
-});
+const suite = useSuite();
 
 const PAD_5 = PAD_POINTS[4] ?? [0, 0];
 const sound = (name: string): Buffer => readFileSync(join(DIST, 'media', `${name}.webm`));

@@ -2,21 +2,14 @@
 // safe area, nothing is drawn under the cutout or the home indicator, and a touch still lands on
 // the pad drawn under it.
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppPage, DESIGN, newAppContext } from './support/app-page.ts';
-import { startSuite, waitForPads } from './support/app-suite.ts';
-import type { AppSuite } from './support/app-suite.ts';
+import { useSuite, waitForPads } from './support/app-suite.ts';
 import { PAD_POINTS } from './support/design-points.ts';
 import { captureScreen, decodePng, writeFile } from './support/pixels.ts';
 import { seedPads } from './support/seed-store.ts';
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite();
-});
-afterAll(async () => {
-  await suite?.close();
-});
+const suite = useSuite();
 
 interface Insets {
   readonly top: number;

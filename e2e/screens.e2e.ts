@@ -5,38 +5,14 @@
 // After an intended change of the look, one command refreshes every picture from a run:
 //   UPDATE_REFERENCE=1 npx vitest run --config vitest.e2e.config.ts e2e/screens.e2e.ts
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppPage, DESIGN, newAppContext } from './support/app-page.ts';
-import { startSuite, waitForPads } from './support/app-suite.ts';
-import type { AppSuite } from './support/app-suite.ts';
+import { useSuite } from './support/app-suite.ts';
 import { SOUND_CATEGORIES } from '../src/screens/sound-categories.ts';
 import { contrast, inkColour, pixelAt, type Rgb8 } from './support/contrast.ts';
-import { buttonPoint, CHANGE_POINTS, PAD_POINTS } from './support/design-points.ts';
-import { advanceFrameTime, HELD_FRAME_TIME_SCRIPT } from './support/frame-time.ts';
-import {
-  captureScreen,
-  decodePng,
-  differenceMap,
-  downscalePng,
-  encodePng,
-  readReference,
-  regionGap,
-  updatingReferences,
-  writeFile,
-} from './support/pixels.ts';
-import type { Pixels } from './support/pixels.ts';
-import { SCREEN_OBJECTS } from './support/screen-objects.ts';
-import type { Moment, ObjectBox } from './support/screen-objects.ts';
-
-const ROOT = resolve(import.meta.dirname, '..');
-const OUTPUT = resolve(ROOT, 'e2e/output');
-const REFRESH =
-  'UPDATE_REFERENCE=1 npx vitest run --config vitest.e2e.config.ts e2e/screens.e2e.ts';
-
-/** A pixel is off when a colour channel is more than this many levels from the reference's. */
-const OFF_LEVELS = 2;
-/** Off pixels an object's region may hold and still match. */
-const MAX_OFF_PIXELS = 0;
+import { HELD_FRAME_TIME_SCRIPT } from './support/frame-time.ts';
+import { captureScreen, decodePng, downscalePng } from './support/pixels.ts';
+import { checkScreen, explainScreens, ROOT, walkScreens } from './support/screen-walk.ts';
 
 /** The phone the README shows: 390 × 844 CSS px at 3 device pixels each, pictured at 1×. */
 const PHONE = { width: 390, height: 844, ratio: 3 } as const;
@@ -45,98 +21,7 @@ const PHONE = { width: 390, height: 844, ratio: 3 } as const;
 const PICKER_BACKGROUND: Rgb8 = [12, 12, 12];
 const DIMMED_CONTRAST = 3;
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite();
-});
-afterAll(async () => {
-  await suite?.close();
-});
-
-/** Walks a fresh page through every moment pictured, handing each to `take`. */
-async function walkScreens(app: AppPage, take: (moment: Moment) => Promise<void>): Promise<void> {
-  await app.goto(suite.server.url);
-  await app.waitForFirstFrame();
-  await advanceFrameTime(app, 1000); // the logo at the top of its fade
-  await take('loading');
-  await advanceFrameTime(app, 1000); // the fade is over: the pads start
-  await waitForPads(app, suite);
-  await advanceFrameTime(app, 500); // the placed overlay has faded
-  await app.until(
-    () => app.read<boolean>(`document.querySelector('[data-test-advert=banner]') !== null`),
-    5000,
-    'the test banner',
-  );
-  await take('pads');
-  const [padX, padY] = PAD_POINTS[4] ?? [0, 0];
-  await app.down(padX, padY);
-  await app.frames(2);
-  await take('pads-flash');
-  await app.up();
-  await advanceFrameTime(app, 500);
-  const [changeX, changeY] = CHANGE_POINTS[4] ?? [0, 0];
-  await app.tap(changeX, changeY);
-  await app.waitForScreen('picker');
-  await advanceFrameTime(app, 1000); // the placed flash has faded
-  await take('picker');
-  await app.down(...buttonPoint(6));
-  await app.frames(2);
-  await take('picker-flash');
-  await app.up();
-}
-
-/** Whole image pixels covering a design-area box at `scale` image pixels per design pixel. */
-function regionOf(box: ObjectBox, scale: number) {
-  const left = Math.floor(box.left * scale);
-  const top = Math.floor(box.top * scale);
-  return {
-    left,
-    top,
-    width: Math.ceil((box.left + box.width) * scale) - left,
-    height: Math.ceil((box.top + box.height) * scale) - top,
-  };
-}
-
-/** Each object of `moment` whose region differs from the reference's, then the whole picture. */
-function objectsOff(actual: Pixels, reference: Pixels, moment: Moment): string[] {
-  const scale = actual.width / DESIGN.width;
-  const regions = [
-    ...SCREEN_OBJECTS[moment].map((box) => ({ name: box.name, region: regionOf(box, scale) })),
-    {
-      name: 'the whole picture',
-      region: { left: 0, top: 0, width: actual.width, height: actual.height },
-    },
-  ];
-  return regions.flatMap(({ name, region }) => {
-    const gap = regionGap(actual, reference, region, OFF_LEVELS);
-    return gap.off > MAX_OFF_PIXELS
-      ? [`${name}: ${gap.off} of ${gap.pixels} pixels off (up to ${gap.worst} levels)`]
-      : [];
-  });
-}
-
-/** Compares `png` with the picture at `path` (or rewrites it); returns the failures, if any. */
-async function check(png: Buffer, path: string, label: string): Promise<string[]> {
-  if (updatingReferences()) {
-    writeFile(path, png);
-    return [];
-  }
-  const actual = await decodePng(png);
-  const reference = await decodePng(readReference(path));
-  const off = objectsOff(actual, reference, label.replace(/^phone-/, '') as Moment);
-  if (off.length === 0) return [];
-  writeFile(resolve(OUTPUT, `${label}-actual.png`), png);
-  writeFile(
-    resolve(OUTPUT, `${label}-difference.png`),
-    encodePng(differenceMap(actual, reference, OFF_LEVELS)),
-  );
-  return off.map((line) => `${label}: ${line}`);
-}
-
-/** Explains a failure: where the pictures are, and how to accept an intended change. */
-function explain(): string {
-  return `see ${OUTPUT}; if the change is intended, refresh the pictures: ${REFRESH}`;
-}
+const suite = useSuite();
 
 /**
  * Where the app draws: in its display worker, or on the page, as in a browser that cannot hand
@@ -169,14 +54,16 @@ describe('the screens', () => {
       if (blocked) await context.route(blocked, (route) => route.abort());
       const app = await AppPage.open(context, suite.names);
       const failures: string[] = [];
-      await walkScreens(app, async (moment) => {
+      await walkScreens(app, suite, async (moment) => {
         const png = await captureScreen(app.cdp);
         expect((await decodePng(png)).width).toBe(DESIGN.width);
-        failures.push(...(await check(png, resolve(ROOT, `e2e/reference/${moment}.png`), moment)));
+        failures.push(
+          ...(await checkScreen(png, resolve(ROOT, `e2e/reference/${moment}.png`), moment)),
+        );
       });
       const workers = app.page.workers().map((running) => running.url());
       expect(workers.some((url) => url.includes('display-worker'))).toBe(worker);
-      expect(failures, explain()).toEqual([]);
+      expect(failures, explainScreens()).toEqual([]);
       expect(app.errors).toEqual([]);
       await context.close();
     },
@@ -190,7 +77,7 @@ describe('the screens', () => {
     await context.addInitScript(HELD_FRAME_TIME_SCRIPT);
     const app = await AppPage.open(context, suite.names);
     const failures: string[] = [];
-    await walkScreens(app, async (moment) => {
+    await walkScreens(app, suite, async (moment) => {
       // Sharp at the phone's density: the canvas's backing store has every device pixel.
       expect(await app.read<number>(`document.querySelector('canvas').width`)).toBe(
         PHONE.width * PHONE.ratio,
@@ -201,9 +88,9 @@ describe('the screens', () => {
       const path = moment.endsWith('-flash')
         ? resolve(ROOT, `e2e/reference/phone-${moment}.png`)
         : resolve(ROOT, `docs/screen-${moment}.png`);
-      failures.push(...(await check(png, path, `phone-${moment}`)));
+      failures.push(...(await checkScreen(png, path, moment, { label: `phone-${moment}` })));
     });
-    expect(failures, explain()).toEqual([]);
+    expect(failures, explainScreens()).toEqual([]);
     expect(app.errors).toEqual([]);
     await context.close();
   });
@@ -216,7 +103,7 @@ describe('the screens', () => {
     await context.addInitScript(HELD_FRAME_TIME_SCRIPT);
     const app = await AppPage.open(context, suite.names);
     let shot: Buffer | undefined;
-    await walkScreens(app, async (moment) => {
+    await walkScreens(app, suite, async (moment) => {
       if (moment === 'picker') shot = await app.page.screenshot({ scale: 'device' });
     });
     const image = await decodePng(shot ?? Buffer.alloc(0));

@@ -1,11 +1,10 @@
 // What installed copies have stored, in the browser's own IndexedDB and localStorage: the
 // stored-layout fixture (as version 1.0.0 writes it, spelled out by hand) loads into the pads, and
 // a choice made now is stored in that same layout, so the next version finds it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import stored from '../src/browser/storage/fixtures/stored-by-1.0.0.json';
 import { newAppContext } from './support/app-page.ts';
-import { openPads, startSuite } from './support/app-suite.ts';
-import type { AppSuite } from './support/app-suite.ts';
+import { openPads, useSuite } from './support/app-suite.ts';
 import {
   buttonPoint,
   CATEGORY_POINTS,
@@ -14,13 +13,7 @@ import {
 } from './support/design-points.ts';
 import { seedRecords } from './support/seed-store.ts';
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite();
-});
-afterAll(async () => {
-  await suite?.close();
-});
+const suite = useSuite();
 
 /** Every IndexedDB database of the page's origin: its name, version, stores and records. */
 const DUMP_INDEXEDDB = `(async () => {

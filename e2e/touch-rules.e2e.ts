@@ -1,9 +1,8 @@
 // The touch rules a user meets on each screen: what plays, what flashes, what a slide does, how
 // long the logo lasts, and several fingers or quick touches at once.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppPage, newAppContext } from './support/app-page.ts';
-import { openPads, startSuite } from './support/app-suite.ts';
-import type { AppSuite } from './support/app-suite.ts';
+import { openPads, useSuite } from './support/app-suite.ts';
 import {
   buttonPoint,
   CATEGORY_POINTS,
@@ -12,15 +11,14 @@ import {
   PAD_POINTS,
   SELECT_POINT,
 } from './support/design-points.ts';
+import {
+  advanceFrameTime,
+  HELD_FRAME_TIME_SCRIPT,
+  releaseFrameTime,
+} from './support/frame-time.ts';
 import { seedPads } from './support/seed-store.ts';
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite();
-});
-afterAll(async () => {
-  await suite?.close();
-});
+const suite = useSuite();
 
 /** A fresh context (empty store) with the app on its pads, and optionally pads assigned first. */
 async function freshPads(pads: Record<number, string> = {}): Promise<AppPage> {
@@ -143,33 +141,28 @@ describe('the loading screen', () => {
   it('lasts about 2 s however often it is touched, and its touches do nothing', async () => {
     const context = await newAppContext(suite.browser);
     await seedPads(context, suite.server, { 5: 'perc3' });
+    // The frames' time is the test's: the logo is looked at, however slowly, at known moments.
+    await context.addInitScript(HELD_FRAME_TIME_SCRIPT);
     const app = await AppPage.open(context, suite.names);
     await app.goto(suite.server.url);
-    const firstFrame = await app.waitForFirstFrame();
-    // Touches all over the logo screen, on the places of pads, labels and the logo, until
-    // shortly before its end (a touch after the change would rightly reach the pads).
+    await app.waitForFirstFrame();
+    // Touches all over the logo screen, on the places of pads, labels and the logo, every
+    // 100 ms of its time up to shortly before its end (a touch after the change would rightly
+    // reach the pads).
     const spots = [[233, 378], ...PAD_POINTS, ...CHANGE_POINTS] as const;
-    for (let i = 0; (await app.read<number>('performance.now()')) < firstFrame + 1800; i += 1) {
-      const [x, y] = spots[i % spots.length] ?? [0, 0];
+    for (let at = 0; at < 1900; at += 100) {
+      const [x, y] = spots[(at / 100) % spots.length] ?? [0, 0];
       await app.tap(x, y);
-      expect(await app.screen()).toBe('other');
       await app.frames(1);
+      expect(await app.screen(), `${at} ms in`).toBe('other');
+      await advanceFrameTime(app, 100);
     }
-    let shownAt: number | undefined;
-    await app.until(
-      async () => {
-        const screen = await app.screen();
-        if (screen === 'pads') shownAt = await app.read<number>('performance.now()');
-        return screen !== 'other';
-      },
-      5000,
-      'the pads',
-    );
-    expect(await app.screen()).toBe('pads');
-    const lasted = (shownAt ?? 0) - firstFrame;
-    expect(lasted).toBeGreaterThan(1950);
-    expect(lasted).toBeLessThan(2300);
+    await advanceFrameTime(app, 50);
+    expect(await app.screen(), '1950 ms in').toBe('other');
+    await advanceFrameTime(app, 350);
+    await app.waitForScreen('pads');
     // Nothing the touches hit on the logo screen played or opened anything.
+    await releaseFrameTime(app);
     await app.settle();
     expect(await app.startedSince(0)).toEqual([]);
     expect(await app.screen()).toBe('pads');

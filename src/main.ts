@@ -18,6 +18,7 @@ import { WebAudioOut, type SoundFile } from './browser/audio/web-audio-out.ts';
 import { animationFrameClock } from './browser/clock/animation-frame-clock.ts';
 import { pageTimer } from './browser/clock/page-timer.ts';
 import { loadContent } from './browser/content/content-loader.ts';
+import { fetchBuildList } from './browser/content/build-list.ts';
 import type { SheetImage } from './browser/content/sheet-image.ts';
 import { describeCanvas } from './browser/display/page/accessible-canvas.ts';
 import { CanvasDisplay } from './browser/display/page/canvas-display.ts';
@@ -30,6 +31,7 @@ import { applyNativeTouch } from './browser/input/native-touch.ts';
 import { attachPointerInput } from './browser/input/pointer-input.ts';
 import { BackButton } from './browser/shell/back-button.ts';
 import { OPUS_FALLBACK_GROUP } from './browser/shell/offline-groups.ts';
+import { showOfflineNotice } from './browser/shell/offline-notice.ts';
 import {
   keepForOffline,
   registerServiceWorker,
@@ -58,10 +60,17 @@ function main(): void {
     timer,
     load(reports) {
       const nameOfFile = new Map(sounds.map((entry) => [entry.file, entry.name]));
+      // Each file is checked against the build's list before it is used.
+      const list = fetchBuildList(timer);
+      const revision = (path: string) => list.then((revisions) => revisions.get(path));
       const loading = loadContent(
         [
-          ...SHEETS.map((path) => ({ path })),
-          ...sounds.map((entry) => ({ path: entry.file, bytes: entry.bytes })),
+          ...SHEETS.map((path) => ({ path, revision: revision(path) })),
+          ...sounds.map((entry) => ({
+            path: entry.file,
+            bytes: entry.bytes,
+            revision: revision(entry.file),
+          })),
         ],
         {
           progress: reports.progress,
@@ -160,7 +169,9 @@ function main(): void {
       output.attachVisibility(document);
       return { decode: (files: readonly SoundFile[]) => output.decodeAll(files) };
     },
-    contentReady: registerServiceWorker,
+    // Where the app cannot be kept for offline use, a line under the pads says so once.
+    contentReady: () =>
+      registerServiceWorker(() => showOfflineNotice({ canvas, view: () => display.view, timer })),
     preparations: SCREENS.slice(1).map(
       (screen) => () => display.prepare(screen.placed.map((placement) => placement.type)),
     ),

@@ -20,8 +20,6 @@ import { encodePng } from '../support/pixels.ts';
 import type { Moment } from '../support/screen-objects.ts';
 import type { EngineName, InputKind } from './engine-page.ts';
 import { EngineApp, pause, startEngineSuite, until } from './engine-suite.ts';
-import { lateStallingAudio, serveLateStallingWorklet } from './stalled-output.ts';
-import { STEP_MEMORY_KEY } from '../../src/browser/audio/step-memory.ts';
 import type { EngineSuite } from './engine-suite.ts';
 import { percent, pictureGap, withinTolerance } from './screen-pictures.ts';
 import type { PictureGap } from './screen-pictures.ts';
@@ -57,9 +55,6 @@ const PERSISTENCE_GRANTED_NOT_KEPT = `Promise.all([
     .then((status) => status.state === 'granted', () => false),
   navigator.storage?.persisted?.() ?? false,
 ]).then(([granted, kept]) => granted && !kept)`;
-
-/** The audio thread held up 30 ms every 40 render calls, from 8 s of the audio clock on. */
-const LATE_STALL = { every: 40, ms: 30, after: 8 } as const;
 
 /**
  * Sessions of the staying-up test: each a fresh page loaded three times, touched and keyed eight
@@ -313,31 +308,6 @@ export function defineEngineMatrix(engine: EngineName): void {
       expect(await app.page.errors()).toEqual([]);
       await app.page.close();
     });
-
-    // WebKit takes no latency hint: there the steps make contexts of the same buffer, as it is.
-    it('starts on the smallest buffer, keeps it while the output keeps up, steps up where it glitches', async () => {
-      serveLateStallingWorklet(suite.server);
-      const app = await EngineApp.open(suite, [lateStallingAudio(LATE_STALL)]);
-      await app.openPads();
-      expect(await app.tapAndListen(PAD5_X, PAD5_Y)).toEqual(['perc3']);
-      const hints = (): Promise<unknown[]> => app.page.read<unknown[]>('window.__contextHints()');
-      expect(await hints()).toEqual([0]);
-      // Keeping up, before the stalls begin: no step up.
-      await until(
-        () => app.page.read<boolean>(`window.__audioClock() > ${LATE_STALL.after - 1}`),
-        15_000,
-        'the quiet seconds',
-      );
-      expect(await hints()).toEqual([0]);
-      await until(async () => (await hints()).length > 1, 20_000, 'a step up');
-      expect((await hints())[1]).toBe(0.005);
-      await pause(500);
-      expect(await app.tapAndListen(PAD5_X, PAD5_Y)).toEqual(['perc3']);
-      expect(await app.page.errors()).toEqual([]);
-      // The next tests start on the smallest step again.
-      await app.page.read(`(localStorage.removeItem('${STEP_MEMORY_KEY}'), true)`);
-      await app.page.close();
-    }, 90_000);
 
     it(`stays up through ${SESSIONS[engine]} sessions of touches, keys and reloads`, async () => {
       const failures: string[] = [];

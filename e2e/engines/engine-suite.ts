@@ -12,7 +12,7 @@ import { requireDist } from '../support/app-suite.ts';
 import { DESIGN } from '../support/app-page.ts';
 import { screenShown } from '../support/screen-shown.ts';
 import type { ScreenShown } from '../support/screen-shown.ts';
-import { padRecords, seedExpression } from '../support/seed-store.ts';
+import { padSeedEntries, seedExpression } from '../support/seed-store.ts';
 import { serveStatic } from '../support/static-server.ts';
 import type { StaticServer } from '../support/static-server.ts';
 
@@ -96,7 +96,7 @@ export class EngineApp {
   static async seed(suite: EngineSuite, pads: Readonly<Record<number, string>>): Promise<void> {
     const page = await suite.browser.newPage();
     await page.goto(new URL(SEED_PATH, suite.server.url).href);
-    await page.read(seedExpression(padRecords(pads), 'indexedDB'));
+    await page.read(seedExpression(padSeedEntries(pads), 'indexedDB'));
     await page.close();
   }
 

@@ -1,11 +1,10 @@
 // Bad stored data: a number, an object, a 1 MB string, and text that looks like markup or script
 // under pads' keys. Those pads are silent, the others play what they hold, nothing reaches the
 // page, and the next choice overwrites the bad value cleanly.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PAD_DATABASE, PAD_OBJECT_STORE } from '../../src/browser/storage/indexeddb-backend.ts';
 import type { PadNumber } from '../../src/frame/global-state.ts';
 import { padStorageKey } from '../../src/store/pad-storage-keys.ts';
-import type { AppSuite } from '../support/app-suite.ts';
 import { DOM_WATCH, PAGE_WRITES } from './support/dom-watch.ts';
 import {
   ALL_PADS,
@@ -14,19 +13,13 @@ import {
   faultPage,
   loadPads,
   playPads,
-  startSuite,
+  useSuite,
 } from './support/fault-suite.ts';
-import { seedRaw } from './support/seed-raw.ts';
-import type { RawSeeds } from './support/seed-raw.ts';
+import { seedRaw } from '../support/seed-store.ts';
+import type { RawSeeds } from '../support/seed-store.ts';
 import { NO_INDEXEDDB, readIndexedDb } from './support/storage-faults.ts';
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite();
-});
-afterAll(async () => {
-  await suite?.close();
-});
+const suite = useSuite();
 
 /** Every stored text that would run if it were ever written into the page mentions this. */
 const MARK = '__pwned';
@@ -54,7 +47,7 @@ describe.concurrent('bad stored data', () => {
     'in $where: bad pads are silent, nothing is injected, a choice overwrites',
     async ({ where, scripts }) => {
       const { context, app, errors } = await faultPage(suite, scripts);
-      await seedRaw(context, suite.server, where, SEEDS);
+      await seedRaw(context, suite.server, SEEDS, where);
       await loadPads(app, suite);
       expect(await playPads(app, ALL_PADS)).toEqual(SEEDED_PLAY);
 

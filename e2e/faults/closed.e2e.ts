@@ -3,9 +3,8 @@
 // from the store or the catalogue is ever written into the page's markup.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DIST } from '../support/app-suite.ts';
-import type { AppSuite } from '../support/app-suite.ts';
 import { DOM_WATCH, PAGE_WRITES } from './support/dom-watch.ts';
 import {
   ALL_PADS,
@@ -16,17 +15,11 @@ import {
   openPicker,
   pickAndSelect,
   playPads,
-  startSuite,
+  useSuite,
 } from './support/fault-suite.ts';
-import { seedRaw } from './support/seed-raw.ts';
+import { seedRaw } from '../support/seed-store.ts';
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite();
-});
-afterAll(async () => {
-  await suite?.close();
-});
+const suite = useSuite();
 
 /** Every breach of the page's policy, kept under `window.__violations` from the first moment. */
 const VIOLATION_WATCH = `(() => {
@@ -153,7 +146,7 @@ describe.concurrent('closed by default', () => {
     const requests: string[] = [];
     context.on('request', (request) => requests.push(request.url()));
     app.page.on('websocket', (socket) => requests.push(socket.url()));
-    await seedRaw(context, suite.server, 'indexedDB', SEEDS);
+    await seedRaw(context, suite.server, SEEDS);
     requests.length = 0; // the seeding page is the test's, not the app's
 
     await loadPads(app, suite);

@@ -4,10 +4,9 @@
 // screens and sounds are those of a visit on a good link.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppPage } from '../support/app-page.ts';
 import { DIST } from '../support/app-suite.ts';
-import type { AppSuite } from '../support/app-suite.ts';
 import { CHANGE_POINTS } from '../support/design-points.ts';
 import { captureScreen, decodePng, readReference, regionGap } from '../support/pixels.ts';
 import type { Pixels } from '../support/pixels.ts';
@@ -17,18 +16,12 @@ import {
   faultPage,
   playPads,
   serveBuild,
-  startSuite,
+  useSuite,
 } from './support/fault-suite.ts';
-import { failFirst } from './support/failing-files.ts';
-import { seedRaw } from './support/seed-raw.ts';
+import { failFirst, watchPageRequests } from './support/failing-files.ts';
+import { seedPads, seedRaw } from '../support/seed-store.ts';
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite();
-});
-afterAll(async () => {
-  await suite?.close();
-});
+const suite = useSuite();
 
 const REFERENCE = resolve(import.meta.dirname, '../reference');
 
@@ -66,18 +59,34 @@ function litIn(shot: Pixels, top: number, bottom: number): number {
   return lit;
 }
 
+/**
+ * Waits for the pads and then the picker (pad 1 holding kick1, pad 5 snare5) to match their
+ * pictures, once each placed fade is over, with both pads heard between.
+ */
+async function expectWholeScreens(app: AppPage): Promise<void> {
+  await app.waitForScreen('pads');
+  await app.until(
+    async () => (await looksLike(app, 'pads')) === 'as its reference',
+    5000,
+    'the pads',
+  );
+  expect(await playPads(app, [1, 5])).toEqual([['kick1'], ['snare5']]);
+  await app.tap(...(CHANGE_POINTS[4] ?? [0, 0]));
+  await app.waitForScreen('picker');
+  await app.until(
+    async () => (await looksLike(app, 'picker')) === 'as its reference',
+    5000,
+    'the picker',
+  );
+}
+
 describe('content recovery', () => {
   it('a first visit at a second per round trip over HTTP/1.1: every sound is in and plays', async () => {
     const server = await serveBuild();
     // The pads hold the twelve sounds the app asks for last.
     const last = SOUND_ORDER.slice(-12);
     const { context, app, errors } = await faultPage(suite);
-    await seedRaw(
-      context,
-      server,
-      'indexedDB',
-      Object.fromEntries(last.map((name, i) => [i + 1, JSON.stringify(name)])),
-    );
+    await seedPads(context, server, Object.fromEntries(last.map((name, i) => [i + 1, name])));
     await app.cdp.send('Network.enable');
     await app.cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -108,7 +117,7 @@ describe('content recovery', () => {
     // The first request fails; the next waits until the test has looked at the bar.
     const faults = failFirst(server, sheet, [{ kind: 'status', code: 404 }, { kind: 'hold' }]);
     const { context, app, errors } = await faultPage(suite);
-    await seedRaw(context, server, 'indexedDB', { 1: `'kick1'`, 5: `'snare5'` });
+    await seedRaw(context, server, { 1: `'kick1'`, 5: `'snare5'` });
     await app.goto(server.url);
     await app.until(async () => faults.asked >= 2, 10_000, 'the sheet asked for again');
     // Still the bar on black, now with a line of text below it and nothing above.
@@ -127,42 +136,48 @@ describe('content recovery', () => {
 
     faults.release();
     await app.waitForSounds(suite.soundCount);
-    await app.waitForScreen('pads');
-    // Once the placed overlay's fade is over, the pads are as in their reference.
-    await app.until(
-      async () => (await looksLike(app, 'pads')) === 'as its reference',
-      5000,
-      'the pads',
-    );
-    expect(await playPads(app, [1, 5])).toEqual([['kick1'], ['snare5']]);
-    await app.tap(...(CHANGE_POINTS[4] ?? [0, 0]));
-    await app.waitForScreen('picker');
-    // Once the placed flash's fade is over, the picker is as in its reference.
-    await app.until(
-      async () => (await looksLike(app, 'picker')) === 'as its reference',
-      5000,
-      'the picker',
-    );
+    await expectWholeScreens(app);
     expectNoErrors(errors, [sheet]);
     await context.close();
     await server.close();
   });
 
+  it('each sheet and a sound answered 200 but cut short once: the screens are whole in the same session', async () => {
+    const server = await serveBuild();
+    // Half the file, with a length header that states the half: only the build's list tells.
+    const cut = [
+      '/images/shared-0-sheet0.png',
+      '/images/shared-0-sheet1.png',
+      '/media/snare5.webm',
+    ];
+    const faults = cut.map((path) => failFirst(server, path, [{ kind: 'cut' }]));
+    const { context, app, errors } = await faultPage(suite);
+    await seedRaw(context, server, { 1: `'kick1'`, 5: `'snare5'` });
+    await app.goto(server.url);
+    await app.waitForSounds(suite.soundCount, 30_000);
+    expect(faults.map((fault) => fault.asked)).toEqual([2, 2, 2]);
+    await expectWholeScreens(app);
+    expectNoErrors(errors);
+    await context.close();
+    await server.close();
+  }, 60_000);
+
   it('sounds that stall, come cut short or fail once are fetched again and play', async () => {
     const server = await serveBuild();
-    const broken = {
-      kick1: failFirst(server, '/media/kick1.webm', [{ kind: 'stall' }]),
-      kick2: failFirst(server, '/media/kick2.webm', [{ kind: 'cut' }, { kind: 'cut' }]),
-      kick3: failFirst(server, '/media/kick3.webm', [{ kind: 'status', code: 503 }]),
-    };
+    failFirst(server, '/media/kick1.webm', [{ kind: 'stall' }]);
+    failFirst(server, '/media/kick2.webm', [{ kind: 'cut' }, { kind: 'cut' }]);
+    failFirst(server, '/media/kick3.webm', [{ kind: 'status', code: 503 }]);
     const { context, app, errors } = await faultPage(suite);
-    await seedRaw(context, server, 'indexedDB', { 1: `'kick1'`, 2: `'kick2'`, 3: `'kick3'` });
+    await seedRaw(context, server, { 1: `'kick1'`, 2: `'kick2'`, 3: `'kick3'` });
+    const tries = await watchPageRequests(app);
     await app.goto(server.url);
     await app.waitForScreen('pads');
     // The stalled one is given up after 10 s without a byte; each comes in at a later try.
     await app.waitForSounds(suite.soundCount, 30_000);
     expect(await playPads(app, [1, 2, 3])).toEqual([['kick1'], ['kick2'], ['kick3']]);
-    expect([broken.kick1.asked, broken.kick2.asked, broken.kick3.asked]).toEqual([2, 3, 2]);
+    expect(['kick1', 'kick2', 'kick3'].map((name) => tries(`/media/${name}.webm`))).toEqual([
+      2, 3, 2,
+    ]);
     expectNoErrors(errors, ['/media/kick3.webm']);
     await context.close();
     await server.close();

@@ -5,9 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DIST } from '../support/app-suite.ts';
-import type { AppSuite } from '../support/app-suite.ts';
 import {
   ALL_PADS,
   chooseSound,
@@ -16,17 +15,11 @@ import {
   loadPads,
   playPads,
   serveBuild,
-  startSuite,
+  useSuite,
 } from './support/fault-suite.ts';
-import { seedRaw } from './support/seed-raw.ts';
+import { seedRaw } from '../support/seed-store.ts';
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite();
-});
-afterAll(async () => {
-  await suite?.close();
-});
+const suite = useSuite();
 
 const bytesOf = (path: string): Buffer => readFileSync(join(DIST, path));
 
@@ -65,7 +58,7 @@ describe.concurrent('content faults', () => {
     server.overrides.set('/media/kick2.webm', audio(kick2.subarray(0, kick2.length >> 1)));
     server.overrides.set('/media/kick3.webm', audio('<!doctype html><title>Not audio</title>'));
     const { context, app, errors } = await faultPage(suite);
-    await seedRaw(context, server, 'indexedDB', SEEDS);
+    await seedRaw(context, server, SEEDS);
     await loadPads(app, suite, suite.soundCount - 3, server.url);
     expect(await playPads(app, ALL_PADS)).toEqual(
       ALL_PADS.map((k) => (k === 4 ? ['kick4'] : k === 5 ? ['kick5'] : [])),
@@ -92,7 +85,7 @@ describe.concurrent('content faults', () => {
     const server = await serveBuild();
     server.overrides.set('/media/kick4.webm', stalling('media/kick4.webm'));
     const { context, app, errors } = await faultPage(suite);
-    await seedRaw(context, server, 'indexedDB', SEEDS);
+    await seedRaw(context, server, SEEDS);
     const started = Date.now();
     await loadPads(app, suite, suite.soundCount - 1, server.url);
     // The start waits for a sound only briefly, and the sound's tries go on behind the pads.

@@ -2,30 +2,19 @@
 // together. No error, the output never clips, every finished voice is let go, every flash is
 // gone afterwards, and the heap comes back to its level. Audio may start without a gesture here,
 // as the unlock is not what is tested; the tests run one after another, as they measure.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { pause } from '../support/app-page.ts';
 import type { AppPage } from '../support/app-page.ts';
-import type { AppSuite } from '../support/app-suite.ts';
 import { FLASH_SIZE, PAD_POINTS } from '../support/design-points.ts';
-import {
-  AUTOPLAY,
-  expectNoErrors,
-  faultPage,
-  loadPads,
-  startSuite,
-} from './support/fault-suite.ts';
+import { AUTOPLAY, expectNoErrors, faultPage, loadPads, useSuite } from './support/fault-suite.ts';
 import type { FaultPage } from './support/fault-suite.ts';
 import { meterNow, OUTPUT_METER, serveMeter } from './support/output-meter.ts';
 import type { MeterRecord } from './support/output-meter.ts';
-import { seedRaw } from './support/seed-raw.ts';
+import { seedRaw } from '../support/seed-store.ts';
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite([AUTOPLAY]);
+const suite = useSuite([AUTOPLAY]);
+beforeAll(() => {
   serveMeter(suite.server);
-});
-afterAll(async () => {
-  await suite?.close();
 });
 
 /** Ten of the longest sounds, on pads 1 … 10, so that many voices overlap. */
@@ -103,7 +92,7 @@ async function playedFor(app: AppPage, seconds: number): Promise<void> {
 /** A page with the meter and the ten long sounds, on the pads, sounds decoded. */
 async function loadedPage(): Promise<FaultPage> {
   const page = await faultPage(suite, [OUTPUT_METER]);
-  await seedRaw(page.context, suite.server, 'indexedDB', SEEDS);
+  await seedRaw(page.context, suite.server, SEEDS);
   await loadPads(page.app, suite);
   return page;
 }

@@ -2,10 +2,9 @@
 // all, and the connection closed while the app runs. The pads and the picker keep working; the
 // assignment made survives a reload wherever any storage remains, and lives on in memory where
 // none does.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PAD_DATABASE, PAD_OBJECT_STORE } from '../../src/browser/storage/indexeddb-backend.ts';
 import { padStorageKey } from '../../src/store/pad-storage-keys.ts';
-import type { AppSuite } from '../support/app-suite.ts';
 import {
   ALL_PADS,
   chooseSound,
@@ -15,7 +14,7 @@ import {
   openPicker,
   pickAndSelect,
   playPads,
-  startSuite,
+  useSuite,
 } from './support/fault-suite.ts';
 import {
   CLOSABLE_CONNECTIONS,
@@ -26,13 +25,7 @@ import {
   readIndexedDb,
 } from './support/storage-faults.ts';
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite();
-});
-afterAll(async () => {
-  await suite?.close();
-});
+const suite = useSuite();
 
 /** What each pad plays when only pad 5 holds `name`. */
 const onlyPad5 = (name: string): string[][] => ALL_PADS.map((k) => (k === 5 ? [name] : []));

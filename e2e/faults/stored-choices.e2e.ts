@@ -4,13 +4,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PAD_DATABASE, PAD_OBJECT_STORE } from '../../src/browser/storage/indexeddb-backend.ts';
 import type { PadNumber } from '../../src/frame/global-state.ts';
 import { padStorageKey } from '../../src/store/pad-storage-keys.ts';
 import { AppPage, DESIGN } from '../support/app-page.ts';
 import { AUDIO_PROBE_SCRIPT } from '../support/audio-probe.ts';
-import type { AppSuite } from '../support/app-suite.ts';
 import { launchPersistentChromium } from '../support/chromium.ts';
 import {
   ALL_PADS,
@@ -20,20 +19,14 @@ import {
   loadPads,
   playPads,
   serveBuild,
-  startSuite,
+  useSuite,
   watchErrors,
 } from './support/fault-suite.ts';
 import type { Category } from './support/fault-suite.ts';
-import { seedRaw } from './support/seed-raw.ts';
+import { seedRaw } from '../support/seed-store.ts';
 import { CLOSABLE_CONNECTIONS, readIndexedDb } from './support/storage-faults.ts';
 
-let suite: AppSuite;
-beforeAll(async () => {
-  suite = await startSuite();
-});
-afterAll(async () => {
-  await suite?.close();
-});
+const suite = useSuite();
 
 /** What the pads play when pad k plays `sounds[k]` and every other pad is silent. */
 const padsPlaying = (sounds: Readonly<Record<number, string>>): string[][] =>
@@ -98,7 +91,7 @@ describe('stored choices', () => {
   it('two tabs keep all their choices, though one loses its connection; the later one wins a pad', async () => {
     const server = await serveBuild();
     const { context, app: a, errors } = await faultPage(suite, [CLOSABLE_CONNECTIONS]);
-    await seedRaw(context, server, 'indexedDB', {
+    await seedRaw(context, server, {
       1: `'ins1'`,
       2: `'ins2'`,
       3: `'ins3'`,

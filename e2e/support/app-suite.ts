@@ -2,8 +2,10 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, LaunchOptions } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { AppPage } from './app-page.ts';
 import { soundNamesByHash } from './audio-probe.ts';
+import { raiseAudioServices } from './audio-service-priority.ts';
 import { launchChromium } from './chromium.ts';
 import { serveStatic } from './static-server.ts';
 import type { StaticServer } from './static-server.ts';
@@ -34,7 +36,8 @@ export interface AppSuite {
 
 /**
  * Serves the build and launches Chromium with `extraArgs` and `launch` options; with no flags
- * (no autoplay flag), audio starts locked as on a phone.
+ * (no autoplay flag), audio starts locked as on a phone. Its audio is paced at the priority of
+ * a real device's (see `raiseAudioServices`).
  */
 export async function startSuite(
   extraArgs: string[] = [],
@@ -43,6 +46,7 @@ export async function startSuite(
   const dist = requireDist();
   const names = soundNamesByHash(dist);
   const server = await serveStatic(dist);
+  const stopRaising = raiseAudioServices();
   const browser = await launchChromium(extraArgs, launch);
   return {
     server,
@@ -50,9 +54,44 @@ export async function startSuite(
     names,
     soundCount: names.size,
     close: async () => {
+      stopRaising();
       await browser.close();
       await server.close();
     },
+  };
+}
+
+/**
+ * The suite of one test file: started before its first test (see `startSuite`) and closed after
+ * its last. Each file gets its own server on a free port and its own browser with a profile of
+ * its own, so files may run side by side. Read its fields inside tests and hooks only.
+ */
+export function useSuite(extraArgs: string[] = [], launch: LaunchOptions = {}): AppSuite {
+  let started: AppSuite | undefined;
+  beforeAll(async () => {
+    started = await startSuite(extraArgs, launch);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  const now = (): AppSuite => {
+    if (started === undefined) throw new Error('the suite starts in beforeAll: use it in tests');
+    return started;
+  };
+  return {
+    get server() {
+      return now().server;
+    },
+    get browser() {
+      return now().browser;
+    },
+    get names() {
+      return now().names;
+    },
+    get soundCount() {
+      return now().soundCount;
+    },
+    close: () => now().close(),
   };
 }
 

@@ -20,7 +20,7 @@ export interface ProbeRecord {
   readonly starts: ProbeStart[];
   /** Sources of decoded sounds stopped by the app before their end. */
   readonly stops: number;
-  /** The state of each audio context that decoded or played sounds, oldest first. */
+  /** The state of each audio context the page made or that decoded or played sounds, oldest first. */
   readonly states: string[];
 }
 
@@ -59,6 +59,17 @@ export const AUDIO_PROBE_SCRIPT = `(() => {
     value: (how) =>
       Promise.all(contexts.map((context) => context[how]().catch(() => {}))).then(() => true),
   });
+  // Every context the page makes is listed from its making, so the newest one is known even
+  // before it decodes or plays anything (as after a repair the app made on its own).
+  const Real = window.AudioContext;
+  if (typeof Real === 'function') {
+    window.AudioContext = class extends Real {
+      constructor(...args) {
+        super(...args);
+        contexts.push(this);
+      }
+    };
+  }
   const origins = new WeakMap();
   const decode = BaseAudioContext.prototype.decodeAudioData;
   BaseAudioContext.prototype.decodeAudioData = function (data, ...rest) {

@@ -8,19 +8,34 @@
  * frames carry the display's own time, shifted so that it never runs back. Plain JavaScript in a
  * string, like the audio probe.
  */
-export const HELD_FRAME_TIME_SCRIPT = `(() => {
+export const HELD_FRAME_TIME_SCRIPT = frameTimeScript(true);
+
+/**
+ * The same wrap with frames on the display's own time until the test holds it (`holdFrameTime`),
+ * so that a flash or a fade stands still while the test looks at it, however slow the look.
+ */
+export const HOLDABLE_FRAME_TIME_SCRIPT = frameTimeScript(false);
+
+function frameTimeScript(heldFromStart: boolean): string {
+  return `(() => {
   const native = window.requestAnimationFrame.bind(window);
-  let held = 0;
+  let held = ${heldFromStart ? '0' : 'undefined'};
   let offset = 0;
+  let given = 0;
   Object.defineProperty(window, '__frameTime', {
     value: {
       advance: (ms) => { held += ms; return held; },
+      hold: () => { if (held === undefined) held = given; return held; },
       release: () => { offset = held - performance.now(); held = undefined; return true; },
     },
   });
   window.requestAnimationFrame = (callback) =>
-    native((now) => callback(held === undefined ? now + offset : held));
+    native((now) => {
+      given = held === undefined ? now + offset : held;
+      callback(given);
+    });
 })();`;
+}
 
 /** What the test needs of the page: a read with no gesture. */
 interface PageReader {
@@ -47,6 +62,11 @@ export async function advanceFrameTime(
 ): Promise<void> {
   await page.read<number>(`window.__frameTime.advance(${ms})`);
   await page.frames(2);
+}
+
+/** Holds frames at the time of the last one given (with `HOLDABLE_FRAME_TIME_SCRIPT`). */
+export async function holdFrameTime(page: PageReader): Promise<void> {
+  await page.read<number>('window.__frameTime.hold()');
 }
 
 /** Lets frames carry the display's time again. */

@@ -28,6 +28,11 @@ export interface StaticServer<Response = ServerResponse> {
   readonly overrides: Map<string, (response: Response) => void>;
   /** A deploy's changes by URL path: new bytes, served as the host serves files, or null: gone. */
   readonly deployed: Map<string, Buffer | null>;
+  /**
+   * What the host does to the page (at / and /index.html) before serving it, in order: as hosts
+   * and proxies inject a snippet or minify HTML. Its ETag is that of the bytes served.
+   */
+  readonly pageRewrites: ((html: string) => string)[];
   close(): Promise<void>;
 }
 
@@ -39,6 +44,7 @@ interface Site<Response> {
   readonly answered: { path: string; status: number }[];
   readonly overrides: Map<string, (response: Response) => void>;
   readonly deployed: Map<string, Buffer | null>;
+  readonly pageRewrites: ((html: string) => string)[];
 }
 
 async function openSite<Response>(root: string): Promise<Site<Response>> {
@@ -50,6 +56,7 @@ async function openSite<Response>(root: string): Promise<Site<Response>> {
     answered: [],
     overrides: new Map(),
     deployed: new Map(),
+    pageRewrites: [],
   };
 }
 
@@ -76,6 +83,7 @@ export async function serveStatic(root: string, port = 0): Promise<StaticServer>
     answered: site.answered,
     overrides: site.overrides,
     deployed: site.deployed,
+    pageRewrites: site.pageRewrites,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();
@@ -113,6 +121,7 @@ export async function serveStaticSecure(
     answered: site.answered,
     overrides: site.overrides,
     deployed: site.deployed,
+    pageRewrites: site.pageRewrites,
     close: () =>
       new Promise<void>((done) => {
         server.close(() => done());
@@ -141,6 +150,14 @@ async function handle<Response extends SecureResponse>(
   let body: Buffer | undefined;
   if (deployed !== undefined) body = deployed ?? undefined;
   else if (file !== undefined) body = await readIfFile(file);
+  if (
+    body !== undefined &&
+    site.pageRewrites.length > 0 &&
+    (path === '/' || path === '/index.html')
+  ) {
+    const html = site.pageRewrites.reduce((page, rewrite) => rewrite(page), body.toString('utf8'));
+    body = Buffer.from(html);
+  }
   const answer = answerFor(path, body, requestHeaders(request.headers), site.rules);
   site.answered.push({ path, status: answer.status });
   response.writeHead(answer.status, answer.headers);

@@ -16,7 +16,10 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'none'",
 ].join('; ');
 
-/** Powerful features the app never uses, refused to it and to anything it might embed. */
+/**
+ * Powerful features the app never uses, refused to it and to anything it might embed; only names
+ * the browsers know (an unknown one costs a console warning on every load).
+ */
 const UNUSED_FEATURES = [
   'camera',
   'microphone',
@@ -25,7 +28,6 @@ const UNUSED_FEATURES = [
   'usb',
   'serial',
   'hid',
-  'bluetooth',
   'browsing-topics',
 ];
 

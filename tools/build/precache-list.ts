@@ -31,6 +31,20 @@ export function revisionOf(bytes: string | Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex').slice(0, REVISION_DIGITS);
 }
 
+/** The hashed script and style sheets the built page `html` loads, as paths from its folder. */
+export function hashedLoads(html: string): string[] {
+  const tags = html.match(/<(script|link)\b[^>]*>/g) ?? [];
+  const loads = tags.flatMap((tag) => {
+    const isScript = tag.startsWith('<script') && /\btype="module"/.test(tag);
+    const isStyle = tag.startsWith('<link') && /\brel="stylesheet"/.test(tag);
+    const file = /\b(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/.exec(tag)?.[1];
+    return (isScript || isStyle) && file !== undefined ? [file] : [];
+  });
+  if (!loads.some((file) => file.endsWith('.js')))
+    throw new Error('the page loads no hashed script');
+  return loads;
+}
+
 /** Every file under `dir` the app reads, by URL relative to it; index.html is the app's folder. */
 export function precacheList(dir: string, grouped: readonly GroupedFile[]): PrecacheEntry[] {
   const walk = (folder: string): string[] =>
@@ -41,13 +55,13 @@ export function precacheList(dir: string, grouped: readonly GroupedFile[]): Prec
   return walk(dir)
     .map((path) => ({ path, url: relative(dir, path).split('\\').join('/') }))
     .filter(({ url }) => !NOT_THE_APPS.some((pattern) => pattern.test(url)))
-    .map(({ path, url }) => {
+    .map(({ path, url }): PrecacheEntry => {
       const group = grouped.find((file) => file.file.test(url))?.group;
-      return {
-        url: url === 'index.html' ? PAGE_URL : url,
-        revision: revisionOf(readFileSync(path)),
-        ...(group === undefined ? {} : { group }),
-      };
+      const bytes = readFileSync(path);
+      if (url === 'index.html') {
+        return { url: PAGE_URL, revision: revisionOf(bytes), loads: hashedLoads(String(bytes)) };
+      }
+      return { url, revision: revisionOf(bytes), ...(group === undefined ? {} : { group }) };
     })
     .sort((a, b) => a.url.localeCompare(b.url));
 }

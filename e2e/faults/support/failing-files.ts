@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
+import type { AppPage } from '../../support/app-page.ts';
 import { DIST } from '../../support/app-suite.ts';
 import type { StaticServer } from '../../support/static-server.ts';
 
@@ -82,4 +83,17 @@ export function failFirst(
       for (const go of held.splice(0)) go();
     },
   };
+}
+
+/**
+ * Counts, by URL path, the requests the page itself sends from now on: the app's own tries at a
+ * file, without the copies its service worker fetches once it installs (whose moment varies).
+ */
+export async function watchPageRequests(app: AppPage): Promise<(path: string) => number> {
+  const sent: string[] = [];
+  app.cdp.on('Network.requestWillBeSent', (event) => {
+    sent.push(new URL(event.request.url).pathname);
+  });
+  await app.cdp.send('Network.enable');
+  return (path) => sent.filter((seen) => seen === path).length;
 }

@@ -5,7 +5,7 @@ import { expect } from 'vitest';
 import { AppPage, newAppContext } from '../../support/app-page.ts';
 import type { AppContextOptions } from '../../support/app-page.ts';
 import { requireDist } from '../../support/app-suite.ts';
-export { startSuite } from '../../support/app-suite.ts';
+export { useSuite } from '../../support/app-suite.ts';
 import type { AppSuite } from '../../support/app-suite.ts';
 import {
   buttonPoint,

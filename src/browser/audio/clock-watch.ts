@@ -10,7 +10,9 @@ export const CLOCK_LAG_SHARE = 0.01;
 /**
  * Compares an audio context's clock with the page clock at each check (a touch). iOS can hand a
  * context back from the background "running" with a clock that no longer moves; nothing it
- * plays is heard. A clock never yet seen moving is given time: its device may still be starting.
+ * plays is heard. A clock still at zero is given time: its device may still be starting. One
+ * that had passed zero has started, so the first check after it stopped already judges it (a
+ * single touch before the background is enough to know the clock ran).
  */
 export class ClockWatch {
   #at = Number.NaN;
@@ -47,8 +49,9 @@ export class ClockWatch {
     if (elapsedMs < CLOCK_CHECK_MS) return false;
     const lagMs = elapsedMs - (value - this.#value) * 1000;
     const moved = value > this.#value;
+    const started = this.#seenMoving || this.#value > 0;
     this.restart(now, value);
-    const frozen = this.#seenMoving && lagMs > CLOCK_LAG_MS && lagMs > elapsedMs * CLOCK_LAG_SHARE;
+    const frozen = started && lagMs > CLOCK_LAG_MS && lagMs > elapsedMs * CLOCK_LAG_SHARE;
     if (moved) this.#seenMoving = true;
     return frozen;
   }

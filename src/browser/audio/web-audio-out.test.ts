@@ -165,6 +165,41 @@ describe('a phone putting the app away and back', () => {
     },
   );
 
+  it.each<[string, (context: FakeContext) => void]>([
+    // One touch before the background is all the watch has seen of the clock.
+    ['its clock stopped after a single touch', () => undefined],
+    [
+      'a resume that never settles',
+      (context) => {
+        context.resumable = false;
+        context.become('interrupted');
+        host.time = 4000;
+        out.start('kick1', 1); // asks the resume; this touch cannot know it will never settle
+      },
+    ],
+  ])(
+    'the touch that finds %s plays on the replacement within its own call',
+    async (_what, breakIt) => {
+      const old = await running();
+      host.time = 100;
+      old.currentTime = 1.1;
+      out.start('kick1', 1);
+      old.currentTime = 1.5; // ran a little longer, then stopped for good
+      breakIt(old);
+      const onOld = old.voices.length;
+      host.time = 5000;
+      out.start('snare3', 1);
+      // Started at once on a context that has not yet said it runs: no wait for its state.
+      expect(host.context).not.toBe(old);
+      expect(host.context.state).toBe('suspended');
+      expect(host.context.voices.map((v) => v.buffer?.length)).toEqual([2000]);
+      expect(old.voices).toHaveLength(onOld);
+      await settle();
+      expect(host.context.state).toBe('running');
+      expect(host.context.voices).toHaveLength(1);
+    },
+  );
+
   it('keeps a context whose clock moves, however long between touches', async () => {
     const context = await running();
     for (const t of [200, 400, 60_000, 3_600_000]) {

@@ -107,8 +107,15 @@ export class WebAudioOut implements VoiceOut {
     }
     // A hidden page plays nothing, now or later.
     if (this.#host.isHidden()) return;
-    this.#held.hold(entryName, gain, now);
     this.#revive(now, frozen);
+    // A touch that found the context dead (its clock stopped, a resume that never settled, or
+    // closed) starts its voice on the replacement at once, inside its own gesture: the new
+    // context plays it from its first moment, whether or not it has said it runs yet.
+    if (this.#context !== context && this.#context !== undefined && this.#host.mayStartAudio()) {
+      this.#play(entryName, gain);
+      return;
+    }
+    this.#held.hold(entryName, gain, now);
   }
 
   /** Called on every touch and key: resumes, repairs or replaces the context as needed. */

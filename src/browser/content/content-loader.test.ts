@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ManualTimer } from '../../frame/testing/manual-timer.ts';
 import { loadContent, retryDelayMs } from './content-loader.ts';
@@ -187,11 +188,14 @@ describe('loadContent', () => {
     ['a network error', 'network-error'],
     ['a body that stalls', { status: 200, chunks: [2], hang: true }],
     ['a body cut short of its known size', { status: 200, chunks: [3, 2] }],
+    ['a body of the listed size that is not the listed file', { status: 200, chunks: [3, 3] }],
   ])('fetches a file again after %s, asking the server anew, until it is in', async (_, bad) => {
+    // The good answer is six bytes of 1; the list holds the start of their SHA-256.
+    const revision = createHash('sha256').update(new Uint8Array(6).fill(1)).digest('hex');
     const { arrived, reports, failures, asked } = await load(
       [
         { path: 'media/ok.webm', bytes: 4 },
-        { path: 'media/bad.webm', bytes: 6 },
+        { path: 'media/bad.webm', bytes: 6, revision: revision.slice(0, 16) },
       ],
       {
         'media/ok.webm': { status: 200, chunks: [4] },
@@ -203,8 +207,8 @@ describe('loadContent', () => {
     expect(failures).toEqual(['media/bad.webm 1', 'media/bad.webm 2']);
     expect(asked.filter((entry) => entry.startsWith('media/bad'))).toEqual([
       'media/bad.webm default',
-      'media/bad.webm no-cache',
-      'media/bad.webm no-cache',
+      'media/bad.webm reload',
+      'media/bad.webm reload',
     ]);
     expect(bytesOf(arrived[1] as never)?.byteLength).toBe(6);
   });

@@ -1,12 +1,15 @@
 import type { Timer } from '../../frame/timer.ts';
 import { decodeImage } from './decode-image.ts';
+import { matchesListed, type ListedFile } from './content-check.ts';
 import type { SheetImage } from './sheet-image.ts';
 import { LinkWatch, StallWatch } from './stall-watch.ts';
 
-/** One content file to load: its path under the app's address and, if known, its size. */
-export interface ContentFile {
+/**
+ * One content file to load: its path under the app's address and, if known, its size and the
+ * revision the build listed for it.
+ */
+export interface ContentFile extends ListedFile {
   readonly path: string;
-  readonly bytes?: number;
 }
 
 /** A file that is in: an image decoded (".png", ".jpg", ".webp", ".gif"), any other as bytes. */
@@ -65,7 +68,7 @@ async function readBody(
   response: Response,
   stall: StallWatch,
   onChunk: (length: number) => void,
-): Promise<Uint8Array> {
+): Promise<Uint8Array<ArrayBuffer>> {
   const reader = response.body?.getReader();
   if (!reader) {
     const whole = new Uint8Array(await Promise.race([response.arrayBuffer(), stall.stalled]));
@@ -120,9 +123,9 @@ function deferred<T>() {
 
 /**
  * Fetches every file at once, in parallel, and each again until it is in: a try that fails (HTTP
- * error, network error, a stall, fewer bytes than the file's known size, an image that will not
- * decode) is followed by another after a pause that doubles up to half a minute, for as long as
- * the page lives. The requests a browser queues behind its connection limit are not timed while
+ * error, network error, a stall, bytes other than the size and hash the build listed, an image
+ * that will not decode) is followed by another after a pause that doubles up to half a minute,
+ * for as long as the page lives. The requests a browser queues behind its connection limit are not timed while
  * other files' bytes flow, so a slow link loses nothing to its queue.
  *
  * Progress is real: bytes received, read off each response's body, for files whose size is
@@ -173,8 +176,9 @@ export function loadContent(
     const stall = new StallWatch(stallMs, link, () => abort?.abort(), timer);
     try {
       const request: RequestInit = { signal: abort?.signal ?? null };
-      // A later try asks the server again rather than taking a copy the browser kept.
-      if (again) request.cache = 'no-cache';
+      // A later try fetches the file whole from the server, past any copy the browser kept: a
+      // copy cut short may carry the file's own validators, and a revalidation would return it.
+      if (again) request.cache = 'reload';
       const response = await Promise.race([
         fetcher(new URL(file.path, base).href, request),
         stall.stalled,
@@ -194,8 +198,9 @@ export function loadContent(
         credit(received * perByte);
       });
       // A file cut short (a broken upload, a connection dropped) would decode and play only its
-      // start, ending in a click: the try counts as failed.
-      if (knownSize(file) && body.byteLength < (file.bytes ?? 0)) return undefined;
+      // start, ending in a click, or draw half a sheet: unless it is the file the build listed,
+      // the try counts as failed.
+      if (!(await matchesListed(body, file))) return undefined;
       if (!IMAGE_PATH.test(file.path)) return { kind: 'bytes', data: body.buffer as ArrayBuffer };
       const image = await decodeImage(body, response.headers.get('content-type') ?? 'image/png');
       return image ? { kind: 'image', image } : undefined;

@@ -4,6 +4,7 @@ import type { Timer } from '../../frame/timer.ts';
 import type { DisplayTarget } from './display-target.ts';
 import { ScenePainter } from './drawing/scene-painter.ts';
 import type { MakeSurface } from './drawing/surface.ts';
+import { StandInCanvas } from './page/stand-in-canvas.ts';
 import {
   canDrawInWorker,
   DisplayWorkerLink,
@@ -25,10 +26,14 @@ export function pageSurfaces(doc: Document): MakeSurface {
 
 /**
  * The drawing for the app's canvas; after this, only the target draws on it. `timer` keeps the
- * wait for the worker to start.
+ * wait for the worker to start and the watch on its answers. Once the canvas went to the display
+ * worker, a worker that stops drawing leaves the page to draw on a stand-in canvas laid under it
+ * (see `StandInCanvas`), the app's canvas still taking every touch.
  */
 export function openDisplayTarget(canvas: HTMLCanvasElement, timer: Timer): DisplayTarget {
-  const onPage = (): DisplayTarget => drawOnPage(canvas);
+  let handedOver = false;
+  const onPage = (): DisplayTarget =>
+    handedOver ? new StandInCanvas(canvas, drawOnPage) : drawOnPage(canvas);
   if (!canDrawInWorker(canvas) || !mayDrawInWorker(navigator)) return onPage();
   let worker: Worker;
   try {
@@ -36,7 +41,11 @@ export function openDisplayTarget(canvas: HTMLCanvasElement, timer: Timer): Disp
   } catch {
     return onPage();
   }
-  return new StartingDisplay(worker, () => new DisplayWorkerLink(canvas, worker), onPage, timer);
+  const inWorker = (stopped: (reason: string) => void): DisplayTarget => {
+    handedOver = true;
+    return new DisplayWorkerLink(canvas, worker, stopped, timer);
+  };
+  return new StartingDisplay(worker, inWorker, onPage, timer);
 }
 
 function drawOnPage(canvas: HTMLCanvasElement): DisplayTarget {

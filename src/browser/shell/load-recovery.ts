@@ -2,6 +2,8 @@
 // an older version still finds it. When the app's own script or style sheet fails to load (the
 // host was deployed anew while this page loaded, and the file the page names is gone), the page
 // reloads once to get the new version; if that fails too, it says so instead of staying black.
+// Only the app's own files count: a tag a host put into the page (an analytics script, refused by
+// the page's policy or missing) never reloads it, and nothing covers an app that has started.
 // Built as a file of its own: it imports nothing, and nothing imports it; its names stay inside
 // one function, out of the page's global scope.
 
@@ -9,6 +11,10 @@
   /** Set for the one reload; cleared once a page has loaded whole. */
   const RELOADED_KEY = 'vornek:load-recovery';
   const MESSAGE = 'VORNEK could not load. Check the connection, then open it again.';
+  /** The app's own scripts and style sheets: the build's hashed files in the page's folder. */
+  const OWN_FILES = /^assets\/index-[\w-]+\.(?:js|css)$/;
+  /** The mark the app sets when it has drawn its first frame (start-up's FIRST_FRAME_MARK). */
+  const STARTED_MARK = 'vornek:first-frame';
 
   let failed = false;
 
@@ -21,6 +27,32 @@
       // With no session storage a reload could not be counted: do not risk a loop.
       return true;
     }
+  }
+
+  function started(): boolean {
+    return performance.getEntriesByName(STARTED_MARK).length > 0;
+  }
+
+  /** Whether a file that failed is one of the app's own, judged by its address. */
+  function isOwn(target: EventTarget | null): boolean {
+    let address: string;
+    if (target instanceof HTMLScriptElement) address = target.src;
+    else if (target instanceof HTMLLinkElement && target.rel === 'stylesheet')
+      address = target.href;
+    else return false;
+    const folder = new URL('./', document.baseURI).href;
+    return address.startsWith(folder) && OWN_FILES.test(address.slice(folder.length));
+  }
+
+  // Takes the message away should the app start after all (its style sheet failed, its script ran).
+  function removeOnStart(text: HTMLElement): void {
+    if (typeof PerformanceObserver !== 'function') return;
+    const observer = new PerformanceObserver(() => {
+      if (!started()) return;
+      text.remove();
+      observer.disconnect();
+    });
+    observer.observe({ type: 'mark' });
   }
 
   function showMessage(): void {
@@ -42,17 +74,16 @@
       color: '#fff',
       background: '#000',
     });
-    const show = (): void => void document.body.append(text);
+    removeOnStart(text);
+    const show = (): void => {
+      if (!started()) document.body.append(text);
+    };
     if (document.body) show();
     else document.addEventListener('DOMContentLoaded', show, { once: true });
   }
 
   function onLoadError(event: Event): void {
-    const target = event.target;
-    const ours =
-      target instanceof HTMLScriptElement ||
-      (target instanceof HTMLLinkElement && target.rel === 'stylesheet');
-    if (!ours || failed) return;
+    if (failed || started() || !isOwn(event.target)) return;
     failed = true;
     if (reloadedBefore()) showMessage();
     else location.reload();

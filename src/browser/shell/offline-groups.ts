@@ -7,6 +7,12 @@ export interface PrecacheEntry {
   /** The first 16 hexadecimal digits of the SHA-256 of the file's bytes, as the host serves them. */
   readonly revision: string;
   readonly group?: string;
+  /**
+   * The page's entry only: the build's hashed script and style sheet it loads. Hosts rewrite
+   * pages (an analytics snippet, a minifier), so a page of other bytes is still this build's page
+   * when it is HTML that loads every one of them.
+   */
+  readonly loads?: readonly string[];
 }
 
 /** The fallback Opus decoder: kept only by browsers that cannot decode the sounds themselves. */

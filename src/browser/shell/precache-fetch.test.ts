@@ -90,4 +90,38 @@ describe('fetching a file of the precache list', async () => {
       expect(await (await fetchVerified(page, fetchFile)).text()).toBe(GOOD);
     }
   });
+
+  describe('the page, as a host may rewrite it', async () => {
+    const built =
+      '<!doctype html><html><head>\n    <script type="module" crossorigin src="./assets/index-A1.js"></script>\n' +
+      '    <link rel="stylesheet" crossorigin href="./assets/index-B2.css">\n  </head></html>\n';
+    const page = {
+      url: './',
+      revision: await revisionOf(bytes(built)),
+      loads: ['assets/index-A1.js', 'assets/index-B2.css'],
+    };
+    const served = (html: string, type = 'text/html; charset=utf-8'): PrecacheFetch => {
+      return async () => new Response(html, { headers: { 'Content-Type': type } });
+    };
+
+    it.each([
+      ['as built', built],
+      ['with an inline snippet', built.replace('</head>', '<script>track()</script></head>')],
+      [
+        'with an external tag',
+        built.replace('<head>', '<head><script src="https://t.example/a.js"></script>'),
+      ],
+      ['minified', built.replace(/>\s+</g, '><').replace(/"\.\/(assets\/[^"]+)"/g, '$1')],
+    ])('keeps it %s', async (_what, html) => {
+      expect(await (await fetchVerified(page, served(html))).text()).toBe(html);
+    });
+
+    it.each([
+      ['the page of another build', built.replaceAll('A1', 'C3'), undefined],
+      ["the host's own page", '<!doctype html><p>Welcome to your new site</p>', undefined],
+      ['a rewritten page that is not HTML', `${built}<!-- host -->`, 'text/plain'],
+    ])('refuses %s', async (_what, html, type) => {
+      await expect(fetchVerified(page, served(html, type))).rejects.toBeInstanceOf(PrecacheRefused);
+    });
+  });
 });

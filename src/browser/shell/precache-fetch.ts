@@ -30,7 +30,7 @@ export type PrecacheFetch = (url: string, cache: RequestCache) => Promise<Respon
 
 /**
  * Fetches the file of `entry` and checks it: a 200 that was not redirected, whose bytes match
- * the list's revision. The browser's HTTP cache is asked first (on a first visit the page has
+ * the list's revision (or, for the page, HTML that loads the build's hashed files). The browser's HTTP cache is asked first (on a first visit the page has
  * just fetched nearly every file), and the host only when that copy is missing or wrong; the
  * host is asked to revalidate, so an unchanged copy costs a 304. The page is tried at each of its
  * URLs, since hosts redirect one to the other. Gives a fresh response with the host's headers
@@ -59,11 +59,27 @@ export async function fetchVerified(
       }
       const bytes = await response.arrayBuffer();
       const revision = await revisionOf(bytes);
-      if (revision === entry.revision) return keepable(bytes, response.headers);
+      if (revision === entry.revision || isThisBuildsPage(entry, response, bytes)) {
+        return keepable(bytes, response.headers);
+      }
       reasons.push(`${url}: revision ${revision}, not ${entry.revision}`);
     }
   }
   throw new PrecacheRefused(`${entry.url} not kept (${reasons.join('; ')})`);
+}
+
+/**
+ * Whether a page whose bytes are not the build's is still this build's page as a host rewrote
+ * it: HTML that names every hashed file the build's page loads (their names change with every
+ * build, so no other version's page and no host's own page names them).
+ */
+function isThisBuildsPage(entry: PrecacheEntry, response: Response, bytes: ArrayBuffer): boolean {
+  const loads = entry.loads ?? [];
+  if (loads.length === 0 || !/^text\/html\b/i.test(response.headers.get('Content-Type') ?? '')) {
+    return false;
+  }
+  const html = new TextDecoder().decode(bytes);
+  return loads.every((file) => html.includes(file));
 }
 
 /** Why a response is not the file itself, or undefined when it may be. */

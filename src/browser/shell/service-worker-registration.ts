@@ -3,13 +3,33 @@ import type { KeepGroupMessage } from './offline-groups.ts';
 /**
  * Registers the service worker of the production build, which makes the app work offline. A new
  * version waits in the background and takes over at the next start, so the page never reloads
- * while someone is playing.
+ * while someone is playing. Where no version serves offline and this start's install fails (or
+ * the worker cannot be registered), `refused` is called, once.
  */
-export function registerServiceWorker(): void {
+export function registerServiceWorker(refused: () => void = () => {}): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('./sw.js').catch(() => {
+  let told = false;
+  const tell = (): void => {
+    if (told) return;
+    told = true;
+    refused();
+  };
+  navigator.serviceWorker.register('./sw.js').then(
+    (registration) => watchInstall(registration, tell),
     // Without a service worker the app still runs; it just needs the network to start.
-  });
+    tell,
+  );
+}
+
+/** Calls `failed` when the version installing ends unused while no version is active. */
+export function watchInstall(registration: ServiceWorkerRegistration, failed: () => void): void {
+  const watch = (worker: ServiceWorker | null): void => {
+    worker?.addEventListener('statechange', () => {
+      if (worker.state === 'redundant' && !registration.active) failed();
+    });
+  };
+  watch(registration.installing);
+  registration.addEventListener('updatefound', () => watch(registration.installing));
 }
 
 /**

@@ -143,8 +143,8 @@ async function keepGroup(group: string): Promise<void> {
 }
 
 /**
- * Answers from this version's cache: a file of the list whatever `Vary` its host sent, and the
- * page for a navigation to the app's folder or index.html, whatever the query. A navigation to a
+ * Answers from this version's cache: a file of the list whatever `Vary` its host sent, the list
+ * itself, and the page for a navigation to the app's folder or index.html, whatever the query. A navigation to a
  * path of the app that names no file (a deep link) is sent to the app's folder, where the page's
  * relative addresses hold. Anything else goes to the network.
  */
@@ -153,7 +153,9 @@ async function answer(request: Request): Promise<Response> {
   const path = new URL(request.url).pathname;
   const scope = new URL(worker.registration.scope).pathname;
   const page = path === scope || path === `${scope}index.html`;
-  const hit = await cache.match(page ? absolute(PAGE_URL) : request, MATCH);
+  // The page checks its content against the list of the version that serves it: this one's.
+  const list = path === `${scope}${PRECACHE_LIST}`;
+  const hit = await cache.match(page ? absolute(PAGE_URL) : list ? listMark() : request, MATCH);
   if (hit) return hit;
   const deepLink = request.mode === 'navigate' && !/\.[^/]*$/.test(path);
   if (deepLink && (await cache.match(absolute(PAGE_URL)))) {

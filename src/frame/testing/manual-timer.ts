@@ -2,6 +2,9 @@
 import type { Timer } from '../timer.ts';
 import { settle } from './fakes.ts';
 
+/** How long real work outside the timer may take before a wait on it counts as stuck. */
+const OUTSIDE_WORK_MS = 2000;
+
 interface Waiting {
   readonly at: number;
   readonly callback: () => void;
@@ -68,10 +71,23 @@ export class ManualTimer implements Timer {
     promise.then(mark, mark);
     await settle();
     while (!settled) {
-      if (this.#waiting.length === 0) throw new Error('it waits on nothing the timer holds');
+      if (this.#waiting.length === 0) await this.#awaitOutsideWork(() => settled);
+      if (settled) break;
       await this.advanceSettling(Math.min(...this.dueIn));
     }
     return promise;
+  }
+
+  /**
+   * With no call waiting, gives work the timer does not hold (a hash in the platform's crypto, a
+   * file read) real time to finish, until `done` or a call waits; throws where neither comes.
+   */
+  async #awaitOutsideWork(done: () => boolean): Promise<void> {
+    const giveUpAt = Date.now() + OUTSIDE_WORK_MS;
+    while (!done() && this.#waiting.length === 0) {
+      if (Date.now() > giveUpAt) throw new Error('it waits on nothing the timer holds');
+      await settle();
+    }
   }
 
   /** Takes the earliest call due by `end` off the list and moves time to it. */

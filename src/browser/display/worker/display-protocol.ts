@@ -13,10 +13,11 @@ export type ToDisplayWorker =
   | { readonly kind: 'frame'; readonly frame: SceneFrame };
 
 /**
- * From the worker: its script runs (the canvas may come), a frame drawn (the next may come), or
- * why it cannot draw at all.
+ * From the worker: its script runs (the canvas may come), a frame drawn (the next may come), a
+ * preparation done (so the page knows it works), or why it cannot draw at all.
  */
 export type FromDisplayWorker =
   | { readonly kind: 'started' }
   | { readonly kind: 'drawn' }
+  | { readonly kind: 'prepared' }
   | { readonly kind: 'failed'; readonly reason: string };

@@ -1,5 +1,6 @@
 // The display worker's side: owns the canvas the page handed over and draws every frame sent
-// to it as soon as it comes, then says so, so the page sends the next.
+// to it as soon as it comes, then says so, so the page sends the next; it says too when it has
+// made the images it was asked to prepare, so the page hears from it during long work.
 import type { FromDisplayWorker, ToDisplayWorker } from './display-protocol.ts';
 import { ScenePainter } from '../drawing/scene-painter.ts';
 import type { MakeSurface } from '../drawing/surface.ts';
@@ -33,7 +34,11 @@ export function hostDisplay(
         painter.addSheets(new Map(message.sheets));
         break;
       case 'prepare':
-        painter.prepare(message.types, message.size);
+        try {
+          painter.prepare(message.types, message.size);
+        } finally {
+          reply({ kind: 'prepared' });
+        }
         break;
       case 'frame':
         try {

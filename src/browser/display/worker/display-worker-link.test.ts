@@ -7,10 +7,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rgb8 } from '../../../frame/colour.ts';
 import type { Scene } from '../../../frame/ports.ts';
 import { Revision, ScreenObject } from '../../../frame/screen-object.ts';
+import { ManualTimer } from '../../../frame/testing/manual-timer.ts';
 import { CanvasDisplay } from '../page/canvas-display.ts';
 import { hostDisplay } from './display-worker-host.ts';
 import type { FromDisplayWorker, ToDisplayWorker } from './display-protocol.ts';
 import { DisplayWorkerLink } from './display-worker-link.ts';
+import { LEAST_SILENCE_MS } from './answer-watch.ts';
 import { ScenePainter } from '../drawing/scene-painter.ts';
 import type { Surface } from '../drawing/surface.ts';
 import {
@@ -67,6 +69,22 @@ class LoopbackWorker extends EventTarget {
   }
 }
 
+/** The link to `worker`, which answers everything it is sent: it never counts as stopped. */
+function linkTo(
+  canvas: Canvas,
+  worker: LoopbackWorker,
+  timer = new ManualTimer(),
+): DisplayWorkerLink {
+  return new DisplayWorkerLink(
+    canvas as unknown as HTMLCanvasElement,
+    worker as unknown as Worker,
+    (reason) => {
+      throw new Error(`the loopback worker stopped: ${reason}`);
+    },
+    timer,
+  );
+}
+
 /** The page's canvas; its control goes to the worker as a canvas the worker draws on. */
 function transferableCanvas(): Canvas {
   const canvas = pageCanvas();
@@ -112,9 +130,10 @@ describe('the display through its worker', () => {
     );
     const canvas = transferableCanvas();
     const worker = new LoopbackWorker();
+    const timer = new ManualTimer();
     const workerDisplay = new CanvasDisplay(
       canvas as unknown as HTMLCanvasElement,
-      new DisplayWorkerLink(canvas as unknown as HTMLCanvasElement, worker as unknown as Worker),
+      linkTo(canvas, worker, timer),
       win,
     );
     const { objects, now } = scene();
@@ -129,6 +148,8 @@ describe('the display through its worker', () => {
     void workerDisplay.shown.then(() => (shown = true));
     await worker.settled();
     expect(shown).toBe(true);
+    // Every frame and preparation was answered: the quiet that follows is no silence to the watch.
+    timer.advance(2 * LEAST_SILENCE_MS);
     const pixels = (of: Canvas): Uint8ClampedArray =>
       of.getContext('2d').getImageData(0, 0, of.width, of.height).data;
     expect([canvas.width, canvas.height]).toEqual([1170, 2532]);
@@ -147,7 +168,7 @@ describe('the display through its worker', () => {
     const worker = new LoopbackWorker();
     const display = new CanvasDisplay(
       canvas as unknown as HTMLCanvasElement,
-      new DisplayWorkerLink(canvas as unknown as HTMLCanvasElement, worker as unknown as Worker),
+      linkTo(canvas, worker),
       phone(),
     );
     display.addSheets(testSheets());

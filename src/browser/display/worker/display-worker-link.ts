@@ -1,13 +1,17 @@
 // The page's side of the display worker: hands the canvas over, then sends looks, sheets and
 // frames. One frame is in the worker at a time; frames that come meanwhile replace each other,
-// so a slow drawing skips frames instead of falling behind.
+// so a slow drawing skips frames instead of falling behind. A worker that stops answering, fails
+// or is gone is reported, so that the page can draw instead: what it was sent is copied, not
+// handed over, and stays the page's to draw with.
 import type { Look, SheetName } from '../../../frame/object-type.ts';
+import type { Timer } from '../../../frame/timer.ts';
 import type { SheetImage } from '../../content/sheet-image.ts';
 import type { DisplayTarget, PreparedType } from '../display-target.ts';
 import { FirstFrame } from '../first-frame.ts';
 import type { CanvasSize } from '../drawing/canvas-size.ts';
 import type { SceneFrame } from '../drawing/scene-frame.ts';
 import type { FromDisplayWorker, ToDisplayWorker } from './display-protocol.ts';
+import { AnswerWatch, LEAST_SILENCE_MS } from './answer-watch.ts';
 
 /**
  * The display worker, built by the bundler as one classic script of its own; the development
@@ -38,22 +42,40 @@ export function canDrawInWorker(canvas: HTMLCanvasElement): boolean {
 export class DisplayWorkerLink implements DisplayTarget {
   readonly offThread = true;
   readonly #worker: Worker;
+  readonly #stopped: (reason: string) => void;
+  readonly #watch: AnswerWatch;
   readonly #firstFrame = new FirstFrame();
   readonly shown = this.#firstFrame.shown;
   // Messages kept back while the sheets become images a worker can take.
   #held: ToDisplayWorker[] | undefined;
   #inFlight = false;
   #waiting: SceneFrame | undefined;
+  #ended = false;
 
-  /** Hands `canvas` to `worker`, which draws on it from now on. */
-  constructor(canvas: HTMLCanvasElement, worker: Worker) {
+  /**
+   * Hands `canvas` to `worker`, which draws on it from now on. `stopped` hears, once, why the
+   * worker no longer draws: its silence with work out (see `AnswerWatch`), an error in it, a
+   * message it could not read, or its canvas refused; nothing more is sent to it after that.
+   */
+  constructor(
+    canvas: HTMLCanvasElement,
+    worker: Worker,
+    stopped: (reason: string) => void,
+    timer: Timer,
+  ) {
     this.#worker = worker;
+    this.#stopped = stopped;
+    this.#watch = new AnswerWatch(timer, () =>
+      this.#stop(`it gave no answer for ${LEAST_SILENCE_MS} ms`),
+    );
     worker.addEventListener('message', (event: MessageEvent<FromDisplayWorker>) =>
       this.#answered(event.data),
     );
     worker.addEventListener('error', (event) => {
-      console.error(`The display worker failed: ${event.message}`);
+      event.preventDefault();
+      this.#stop(`it failed: ${event.message || 'an error'}`);
     });
+    worker.addEventListener('messageerror', () => this.#stop('it could not read a message'));
     const offscreen = canvas.transferControlToOffscreen();
     this.#post({ kind: 'canvas', canvas: offscreen }, [offscreen]);
   }
@@ -65,27 +87,33 @@ export class DisplayWorkerLink implements DisplayTarget {
   addSheets(sheets: ReadonlyMap<SheetName, SheetImage>): void {
     const entries = [...sheets];
     const ready = entries.every(([, sheet]) => sheet instanceof ImageBitmap);
-    const send = (bitmaps: [SheetName, ImageBitmap][]): void =>
-      this.#post(
-        { kind: 'sheets', sheets: bitmaps },
-        bitmaps.map(([, bitmap]) => bitmap),
-      );
+    // The page's own bitmaps are copied across, so that it can still draw them if the worker
+    // stops; the bitmaps made here from image elements are handed over.
+    const send = (bitmaps: [SheetName, ImageBitmap][], made: ImageBitmap[]): void =>
+      this.#post({ kind: 'sheets', sheets: bitmaps }, made);
     if (ready) {
-      send(entries as [SheetName, ImageBitmap][]);
+      send(entries as [SheetName, ImageBitmap][], []);
       return;
     }
     // A sheet decoded as an image element is made a bitmap first; what follows waits for it.
     this.#held ??= [];
+    const made: ImageBitmap[] = [];
     void Promise.all(
       entries.map(async ([name, sheet]): Promise<[SheetName, ImageBitmap] | undefined> => {
+        if (sheet instanceof ImageBitmap) return [name, sheet];
         try {
-          return [name, sheet instanceof ImageBitmap ? sheet : await createImageBitmap(sheet)];
+          const bitmap = await createImageBitmap(sheet);
+          made.push(bitmap);
+          return [name, bitmap];
         } catch {
           return undefined;
         }
       }),
     ).then((bitmaps) => {
-      send(bitmaps.filter((entry) => entry !== undefined));
+      send(
+        bitmaps.filter((entry) => entry !== undefined),
+        made,
+      );
       const held = this.#held ?? [];
       this.#held = undefined;
       for (const message of held) this.#send(message);
@@ -104,9 +132,11 @@ export class DisplayWorkerLink implements DisplayTarget {
 
   #answered(message: FromDisplayWorker): void {
     if (message.kind === 'failed') {
-      console.error(`The display worker failed: ${message.reason}`);
+      this.#stop(message.reason);
       return;
     }
+    if (this.#ended || message.kind === 'started') return;
+    this.#watch.answered();
     if (message.kind !== 'drawn') return;
     this.#inFlight = false;
     this.#firstFrame.markShown();
@@ -118,7 +148,8 @@ export class DisplayWorkerLink implements DisplayTarget {
     if (!frame || this.#inFlight || this.#held) return;
     this.#waiting = undefined;
     this.#inFlight = true;
-    this.#post({ kind: 'frame', frame }, [frame.records.buffer]);
+    // Copied, not handed over: the page keeps the frame it may have to draw itself.
+    this.#post({ kind: 'frame', frame }, []);
   }
 
   #send(message: ToDisplayWorker): void {
@@ -127,6 +158,15 @@ export class DisplayWorkerLink implements DisplayTarget {
   }
 
   #post(message: ToDisplayWorker, transfer: Transferable[]): void {
+    if (this.#ended) return;
     this.#worker.postMessage(message, transfer);
+    if (message.kind === 'frame' || message.kind === 'prepare') this.#watch.sent();
+  }
+
+  #stop(reason: string): void {
+    if (this.#ended) return;
+    this.#ended = true;
+    this.#watch.end();
+    this.#stopped(reason);
   }
 }

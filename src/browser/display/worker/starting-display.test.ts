@@ -1,5 +1,6 @@
-// The display while its worker starts: nothing asked of it is lost or reordered, whichever of the
-// worker or the page ends up drawing, and the canvas goes to the worker only once it runs.
+// The display while its worker starts and draws: nothing asked of it is lost or reordered,
+// whichever of the worker or the page ends up drawing, the canvas goes to the worker only once it
+// runs, and a worker that stops drawing leaves the page to draw everything from then on.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTimer } from '../../../frame/testing/manual-timer.ts';
 import type { CanvasSize } from '../drawing/canvas-size.ts';
@@ -56,9 +57,13 @@ function starting() {
   const onPage = new RecordingTarget(false);
   const made: string[] = [];
   const timer = new ManualTimer();
+  // What the drawing in the worker calls once the worker no longer draws.
+  let stopped: (reason: string) => void = () => {
+    throw new Error('the worker has no drawing yet');
+  };
   const display = new StartingDisplay(
     worker as unknown as Worker,
-    () => (made.push('worker'), inWorker),
+    (whenStopped) => ((stopped = whenStopped), made.push('worker'), inWorker),
     () => (made.push('page'), onPage),
     timer,
   );
@@ -68,10 +73,18 @@ function starting() {
   display.addSheets(new Map());
   display.prepare([], SIZE);
   display.paint(frameOf(2));
-  return { worker, inWorker, onPage, made, timer, display };
+  return {
+    worker,
+    inWorker,
+    onPage,
+    made,
+    timer,
+    display,
+    stop: (reason: string) => stopped(reason),
+  };
 }
 
-describe('the display while its worker starts', () => {
+describe('the display while its worker starts and draws', () => {
   beforeEach(() => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
@@ -91,6 +104,29 @@ describe('the display while its worker starts', () => {
     // An error once the worker runs is the worker link's to report, not a reason to move.
     worker.fail();
     expect([made, worker.terminated]).toEqual([['worker'], false]);
+  });
+
+  it('hands everything to the page, the latest frame too, once the worker stops drawing', () => {
+    const { worker, inWorker, onPage, made, display, stop } = starting();
+    worker.start();
+    display.paint(frameOf(3));
+    display.defineLooks([[2, { kind: 'sprite' }] as never]);
+    stop('it left a frame unanswered');
+    expect([made, display.offThread, worker.terminated]).toEqual([['worker', 'page'], false, true]);
+    // Frame 3 went to the worker, which never drew it: the page draws it at once.
+    expect(onPage.calls).toEqual(['looks 1', 'sheets', 'prepare', 'looks 2', 'frame 3']);
+    expect(console.warn).toHaveBeenCalledExactlyOnceWith(
+      'The display worker stopped drawing (it left a frame unanswered); the page draws instead.',
+    );
+    // From now on only the page draws; a second word from the worker changes nothing.
+    display.paint(frameOf(4));
+    stop('it failed');
+    expect([made, onPage.calls.at(-1), inWorker.calls.at(-1)]).toEqual([
+      ['worker', 'page'],
+      'frame 4',
+      'looks 2',
+    ]);
+    expect(console.warn).toHaveBeenCalledOnce();
   });
 
   it.each([

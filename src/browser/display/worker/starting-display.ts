@@ -1,6 +1,8 @@
-// The display while its worker starts. The canvas goes to the worker only once the worker's
-// script runs: a canvas handed over cannot be drawn on the page again, and a host that fails to
-// serve the worker's file (or a link that drops it) must still leave an app that shows.
+// The display while its worker starts, and for as long as the worker draws. The canvas goes to
+// the worker only once the worker's script runs: a canvas handed over cannot be drawn on the page
+// again, and a host that fails to serve the worker's file (or a link that drops it) must still
+// leave an app that shows. A worker that stops drawing later hands the drawing back to the page,
+// which draws on a canvas of its own from then on.
 import type { Look, SheetName } from '../../../frame/object-type.ts';
 import type { Timer } from '../../../frame/timer.ts';
 import type { SheetImage } from '../../content/sheet-image.ts';
@@ -18,13 +20,17 @@ export const WORKER_START_WAIT_MS = 4000;
  * all, in order, to the drawing in the worker (`inWorker`, which takes the canvas). Where the
  * worker fails first, or has not started `WORKER_START_WAIT_MS` after the first frame was asked
  * for, the worker is ended and everything goes to a drawing on the page (`onPage`) instead.
+ * While the worker draws, every look, sheet and preparation and the latest frame are still kept:
+ * when the drawing in the worker says the worker stopped (the reason given to `stopped`), the
+ * worker is ended and they all go, in order, to the drawing on the page, which draws from then on.
  */
 export class StartingDisplay implements DisplayTarget {
   readonly #worker: Worker;
-  readonly #inWorker: () => DisplayTarget;
+  readonly #inWorker: (stopped: (reason: string) => void) => DisplayTarget;
   readonly #onPage: () => DisplayTarget;
   readonly #timer: Timer;
   #target: DisplayTarget | undefined;
+  // What the page asked, kept until the page draws: the worker may stop at any time before that.
   #kept: ((target: DisplayTarget) => void)[] = [];
   #frame: SceneFrame | undefined;
   #waiting = false;
@@ -38,7 +44,7 @@ export class StartingDisplay implements DisplayTarget {
 
   constructor(
     worker: Worker,
-    inWorker: () => DisplayTarget,
+    inWorker: (stopped: (reason: string) => void) => DisplayTarget,
     onPage: () => DisplayTarget,
     timer: Timer,
   ) {
@@ -50,7 +56,7 @@ export class StartingDisplay implements DisplayTarget {
       if (event.data.kind !== 'started') return;
       worker.removeEventListener('message', started);
       worker.removeEventListener('error', failed);
-      this.#choose(this.#inWorker);
+      this.#choose(() => this.#inWorker((reason) => this.#workerStopped(reason)));
     };
     const failed = (event: Event): void => {
       worker.removeEventListener('message', started);
@@ -79,12 +85,13 @@ export class StartingDisplay implements DisplayTarget {
   }
 
   paint(frame: SceneFrame): void {
-    if (this.#target) {
-      this.#target.paint(frame);
+    const target = this.#target;
+    // Only the latest frame matters; each needs only looks defined before it.
+    if (target?.offThread !== false) this.#frame = frame;
+    if (target) {
+      target.paint(frame);
       return;
     }
-    // Only the latest frame matters; each needs only looks defined before it.
-    this.#frame = frame;
     if (this.#waiting) return;
     this.#waiting = true;
     this.#timer.after(WORKER_START_WAIT_MS, () => {
@@ -95,8 +102,9 @@ export class StartingDisplay implements DisplayTarget {
   }
 
   #pass(call: (target: DisplayTarget) => void): void {
-    if (this.#target) call(this.#target);
-    else this.#kept.push(call);
+    const target = this.#target;
+    if (target?.offThread !== false) this.#kept.push(call);
+    if (target) call(target);
   }
 
   #giveUpOnWorker(): void {
@@ -105,14 +113,24 @@ export class StartingDisplay implements DisplayTarget {
     this.#choose(this.#onPage);
   }
 
+  #workerStopped(reason: string): void {
+    if (this.#target?.offThread !== true) return;
+    console.warn(`The display worker stopped drawing (${reason}); the page draws instead.`);
+    this.#worker.terminate();
+    this.#target = undefined;
+    this.#choose(this.#onPage);
+  }
+
   #choose(make: () => DisplayTarget): void {
     if (this.#target) return;
     const target = make();
     this.#target = target;
     for (const call of this.#kept) call(target);
-    this.#kept = [];
     const frame = this.#frame;
-    this.#frame = undefined;
+    if (!target.offThread) {
+      this.#kept = [];
+      this.#frame = undefined;
+    }
     if (frame) target.paint(frame);
     void target.shown.then(() => this.#firstFrame.markShown());
   }

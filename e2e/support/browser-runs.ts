@@ -1,0 +1,44 @@
+// How the browser test files run side by side: how many at once, and what keeps them apart.
+//
+// Each file starts its own suite (`useSuite`): the build served on a free port of 127.0.0.1 and a
+// browser of its own, whose profile is a fresh temporary folder (a test that needs a profile on
+// disk makes its own with mkdtemp). Nothing a file writes is shared but `e2e/output/`, where each
+// picture is named after its own moment. So any number of files may run at once; what limits
+// them is the machine: a file keeps two to three cores busy at its peak (its browser's page,
+// raster and audio threads, the display worker, the test runner and its server), and an audio
+// thread starved of CPU falls behind its clock, which the app then rightly takes for a glitch.
+import { availableParallelism } from 'node:os';
+
+/**
+ * Files that measure whether this machine's audio keeps up (underruns at the smallest buffer,
+ * every sample of a flood of touches): they run after the others, one at a time, so that no
+ * other test file shares the CPU with them.
+ */
+export const MEASURING_FILES = [
+  'e2e/output-latency.e2e.ts',
+  'e2e/faults/load.e2e.ts',
+  'e2e/engines/latency-steps.e2e.ts',
+];
+
+/** Cores one browser test file keeps busy at its peak. */
+export const CORES_PER_FILE = 3;
+
+/** The variable that sets how many browser test files run at once. */
+export const WORKERS_VARIABLE = 'VORNEK_E2E_WORKERS';
+
+/**
+ * How many browser test files run at once: the variable's whole number if set, else one file
+ * for every `CORES_PER_FILE` cores of the machine (at least one).
+ */
+export function browserWorkers(
+  env: NodeJS.ProcessEnv = process.env,
+  cores: number = availableParallelism(),
+): number {
+  const asked = env[WORKERS_VARIABLE];
+  if (asked === undefined || asked === '') return Math.max(1, Math.floor(cores / CORES_PER_FILE));
+  const workers = Number(asked);
+  if (!Number.isInteger(workers) || workers < 1) {
+    throw new Error(`${WORKERS_VARIABLE} must be a whole number of at least 1, not "${asked}".`);
+  }
+  return workers;
+}
