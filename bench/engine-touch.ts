@@ -55,7 +55,15 @@ async function timeTouches(suite: EngineSuite, app: EngineApp, x: number, y: num
     }
     await pause(GAP_MS);
   }
-  return { delays, missed };
+  // Touch to start: each press to the start() of the voice it set going, on the page's clock.
+  const presses = await app.page.read<number[]>('window.__presses');
+  const origin = await app.page.read<number>('performance.timeOrigin');
+  const starts = (await app.probe()).starts.map((start) => origin + start.at);
+  const toStart = presses
+    .slice(2)
+    .map((pressed) => (starts.find((at) => at >= pressed - 0.5) ?? Number.NaN) - pressed)
+    .filter((delay) => Number.isFinite(delay));
+  return { delays, missed, toStart };
 }
 
 /** Median and 90th percentile, in ms with one decimal. */
@@ -86,8 +94,8 @@ async function measure(engine: EngineName): Promise<void> {
     const floor50 = summary(theirs.delays);
     console.log(
       `${engine} ${suite.browser.version}: touch to output, ${TOUCHES} touches each\n` +
-        `  app:   median ${app50.median} ms, p90 ${app50.p90} ms, missed ${ours.missed}, output: ${String(hint)}\n` +
-        `  floor: median ${floor50.median} ms, p90 ${floor50.p90} ms, missed ${theirs.missed}\n` +
+        `  app:   median ${app50.median} ms, p90 ${app50.p90} ms, missed ${ours.missed}, output: ${String(hint)}; to start median ${summary(ours.toStart).median} ms\n` +
+        `  floor: median ${floor50.median} ms, p90 ${floor50.p90} ms, missed ${theirs.missed}; to start median ${summary(theirs.toStart).median} ms\n` +
         `  ratio: ${(app50.median / floor50.median).toFixed(3)} × the floor (target ≤ 1.1)`,
     );
   } finally {

@@ -26,7 +26,6 @@ describe.each(ENGINE_NAMES)('%s: the output latency', (engine) => {
     await suite?.close();
   });
 
-  // WebKit takes no latency hint: there the steps make contexts of the same buffer, as it is.
   it('starts on the smallest buffer, keeps it while the output keeps up, steps up where it glitches', async () => {
     const app = await EngineApp.open(suite, [lateStallingAudio(LATE_STALL)]);
     await app.openPads();
@@ -40,8 +39,15 @@ describe.each(ENGINE_NAMES)('%s: the output latency', (engine) => {
       'the quiet seconds',
     );
     expect(await hints()).toEqual([0]);
-    await until(async () => (await hints()).length > 1, 20_000, 'a step up');
-    expect((await hints())[1]).toBe(0.005);
+    if (engine === 'webkit') {
+      // WebKitGTK's clock lost no time under the same stalls (its output buffers more than they
+      // take), and it takes no latency hint: no step is made, and none would help.
+      await pause(6000);
+      expect(await hints()).toEqual([0]);
+    } else {
+      await until(async () => (await hints()).length > 1, 20_000, 'a step up');
+      expect((await hints())[1]).toBe(0.005);
+    }
     await pause(500);
     expect(await app.tapAndListen(PAD5_X, PAD5_Y)).toEqual(['perc3']);
     expect(await app.page.errors()).toEqual([]);
