@@ -2,12 +2,14 @@
 // the same browser (a pointerdown that starts the same sound on a context at latency hint 0,
 // nothing more), heard at the browser's own PulseAudio sink. Needs a build in dist/ and a
 // PulseAudio server (as the browser tests do). Prints the medians, the ratio to the floor, and the
-// latency step the app ended on (a step up would mean the output glitched).
+// latency step the app ended on (a step up would mean the output glitched). Chromium has its own
+// bench (npm run bench): its driver holds a DevTools touch until the next frame.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { EngineName } from '../e2e/engines/engine-page.ts';
 import { EngineApp, pause, startEngineSuite } from '../e2e/engines/engine-suite.ts';
 import type { EngineSuite } from '../e2e/engines/engine-suite.ts';
+import { AUDIO_PROBE_SCRIPT } from '../e2e/support/audio-probe.ts';
 import { PAD_POINTS } from '../e2e/support/design-points.ts';
 import { median, quantile } from './stats.ts';
 
@@ -27,10 +29,16 @@ const PRESS_TIMES = `(() => {
   }, { capture: true, passive: true });
 })();`;
 
-/** Serves the floor page and its script beside the app. */
+/**
+ * Serves the floor page and its script beside the app. WebKit's driver runs no script before a
+ * page's own, so there the floor's script carries the press times and the audio probe in front.
+ */
 function serveFloor(suite: EngineSuite): void {
   for (const name of ['touch.html', 'touch.js']) {
-    const body = readFileSync(join(import.meta.dirname, 'pages', name));
+    let body = readFileSync(join(import.meta.dirname, 'pages', name));
+    if (suite.engine === 'webkit' && name === 'touch.js') {
+      body = Buffer.concat([Buffer.from(`${PRESS_TIMES}\n${AUDIO_PROBE_SCRIPT}\n`), body]);
+    }
     suite.server.overrides.set(`/bench/${name}`, (response) => {
       const type = name.endsWith('.html') ? 'text/html' : 'text/javascript';
       response.writeHead(200, { 'Content-Type': `${type}; charset=utf-8` });

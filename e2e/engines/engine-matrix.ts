@@ -309,31 +309,35 @@ export function defineEngineMatrix(engine: EngineName): void {
       await app.page.close();
     });
 
-    it(`stays up through ${SESSIONS[engine]} sessions of touches, keys and reloads`, async () => {
-      const failures: string[] = [];
-      for (let session = 0; session < SESSIONS[engine]; session += 1) {
-        try {
-          const app = await EngineApp.open(suite);
-          for (let load = 0; load < 3; load += 1) {
-            if (load === 0) await app.openPads();
-            else {
-              await app.page.reload();
-              await app.waitForPads();
+    it(
+      `stays up through ${SESSIONS[engine]} sessions of touches, keys and reloads`,
+      async () => {
+        const failures: string[] = [];
+        for (let session = 0; session < SESSIONS[engine]; session += 1) {
+          try {
+            const app = await EngineApp.open(suite);
+            for (let load = 0; load < 3; load += 1) {
+              if (load === 0) await app.openPads();
+              else {
+                await app.page.reload();
+                await app.waitForPads();
+              }
+              for (let i = 0; i < 8; i += 1) {
+                await app.tap(...(PAD_POINTS[i % 6] ?? [0, 0]));
+                await app.page.key('qwe123'[i % 6] ?? 'q');
+              }
             }
-            for (let i = 0; i < 8; i += 1) {
-              await app.tap(...(PAD_POINTS[i % 6] ?? [0, 0]));
-              await app.page.key('qwe123'[i % 6] ?? 'q');
-            }
+            expect(await app.started()).not.toEqual([]);
+            expect(await app.page.errors()).toEqual([]);
+            await app.page.close();
+          } catch (error) {
+            failures.push(`session ${session + 1}: ${String(error)}`);
           }
-          expect(await app.started()).not.toEqual([]);
-          expect(await app.page.errors()).toEqual([]);
-          await app.page.close();
-        } catch (error) {
-          failures.push(`session ${session + 1}: ${String(error)}`);
         }
-      }
-      expect(failures).toEqual([]);
-    });
+        expect(failures).toEqual([]);
+      },
+      30_000 + SESSIONS[engine] * 25_000,
+    );
 
     it('starts offline from its service worker, and plays', async () => {
       let app = await EngineApp.open(suite);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HeldPlays, HOLD_CAPACITY } from './held-plays.ts';
 
-type Step = ['hold', string, number] | ['ask', number] | ['release', number];
+type Step = ['hold', string, number] | ['ask', number] | ['give up'] | ['release', number];
 
 const run = (steps: Step[]): string[][] => {
   const held = new HeldPlays();
@@ -9,6 +9,7 @@ const run = (steps: Step[]): string[][] => {
   for (const step of steps) {
     if (step[0] === 'hold') held.hold(step[1], 1, step[2]);
     else if (step[0] === 'ask') held.startAsked(step[1]);
+    else if (step[0] === 'give up') held.startGivenUp();
     else {
       const started: string[] = [];
       held.release(step[1], (name) => started.push(name));
@@ -98,6 +99,11 @@ describe('plays held until the context runs', () => {
         ['ask', 100],
         ['release', 3100],
       ],
+      [[]],
+    ],
+    [
+      'a start given up (its context replaced): the held touch is late by then',
+      [['hold', 'kick1', 0], ['ask', 0], ['give up'], ['ask', 1000], ['release', 1100]],
       [[]],
     ],
     [

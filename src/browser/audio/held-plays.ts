@@ -60,6 +60,11 @@ export class HeldPlays {
     this.#startAskedAt ??= now;
   }
 
+  /** The start asked for was given up (its context replaced): what is held waits for it no more. */
+  startGivenUp(): void {
+    this.#startAskedAt = undefined;
+  }
+
   /**
    * Hands every play still wanted at `now` to `start`, oldest first, and holds none after: those
    * younger than the hold's age, and those the output was asked to start for within that age

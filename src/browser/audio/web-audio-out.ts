@@ -268,6 +268,8 @@ export class WebAudioOut implements VoiceOut {
   }
 
   #dropCurrent(): void {
+    // A play held for this context's start waits for it no longer: past the hold's age it is late.
+    this.#held.startGivenUp();
     const old = this.#context;
     this.#output = undefined;
     this.#context = undefined;
