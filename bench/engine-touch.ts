@@ -7,7 +7,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { EngineName } from '../e2e/engines/engine-page.ts';
-import { EngineApp, pause, startEngineSuite } from '../e2e/engines/engine-suite.ts';
+import { EngineApp } from '../e2e/engines/engine-app.ts';
+import { pause, startEngineSuite } from '../e2e/engines/engine-suite.ts';
 import type { EngineSuite } from '../e2e/engines/engine-suite.ts';
 import { AUDIO_PROBE_SCRIPT } from '../e2e/support/audio-probe.ts';
 import { PAD_POINTS } from '../e2e/support/design-points.ts';

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STEP_MEMORY_KEY } from '../../src/browser/audio/step-memory.ts';
 import { PAD_POINTS } from '../support/design-points.ts';
 import { ENGINE_NAMES } from './engine-page.ts';
-import { EngineApp, pause, startEngineSuite, until } from './engine-suite.ts';
+import { EngineApp } from './engine-app.ts';
+import { pause, startEngineSuite, until } from './engine-suite.ts';
 import type { EngineSuite } from './engine-suite.ts';
 import { lateStallingAudio, serveLateStallingWorklet } from './stalled-output.ts';
 

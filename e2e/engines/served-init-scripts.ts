@@ -16,6 +16,9 @@ export function mainModulePath(): string {
   return match[1];
 }
 
+/** How many times the module was served with scripts in this process. */
+let servings = 0;
+
 /**
  * Makes `server` serve the main module with `scripts` run first (each in its own function, so a
  * script's names stay its own), or the build as it is for none.
@@ -33,7 +36,10 @@ export function serveInitScripts(server: StaticServer, scripts: readonly string[
         `try {\n(() => {\n${script}\n})();\n} catch (error) {\n  console.error('test init script failed: ' + error);\n}\n`,
     )
     .join('');
-  const module = Buffer.from(prelude + original);
+  // Each serving is a version of its own, so the service worker installs it even where an
+  // earlier serving of the same scripts is the one it runs (whose cache a page may have emptied).
+  servings += 1;
+  const module = Buffer.from(`/* serving ${servings} */\n${prelude}${original}`);
   deployVersion(server, { [path]: module });
   // Never from the browser's cache, which keeps the build's module under the same name.
   server.overrides.set(`/${path}`, (response) => {
