@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { EngineName } from '../e2e/engines/engine-page.ts';
 import { EngineApp } from '../e2e/engines/engine-app.ts';
+import { PRESS_TIMES_SCRIPT } from '../e2e/engines/matrix-page-scripts.ts';
 import { pause, startEngineSuite } from '../e2e/engines/engine-suite.ts';
 import type { EngineSuite } from '../e2e/engines/engine-suite.ts';
 import { AUDIO_PROBE_SCRIPT } from '../e2e/support/audio-probe.ts';
@@ -21,15 +22,6 @@ const GAP_MS = 800;
 /** Where the floor page is served, beside the app. */
 const FLOOR_PATH = '/bench/touch.html';
 
-/** In the page: the machine-clock time of each trusted pointerdown, in ms. */
-const PRESS_TIMES = `(() => {
-  const presses = [];
-  Object.defineProperty(window, '__presses', { get: () => [...presses] });
-  addEventListener('pointerdown', (event) => {
-    if (event.isTrusted) presses.push(performance.timeOrigin + event.timeStamp);
-  }, { capture: true, passive: true });
-})();`;
-
 /**
  * Serves the floor page and its script beside the app. WebKit's driver runs no script before a
  * page's own, so there the floor's script carries the press times and the audio probe in front.
@@ -38,7 +30,7 @@ function serveFloor(suite: EngineSuite): void {
   for (const name of ['touch.html', 'touch.js']) {
     let body = readFileSync(join(import.meta.dirname, 'pages', name));
     if (suite.engine === 'webkit' && name === 'touch.js') {
-      body = Buffer.concat([Buffer.from(`${PRESS_TIMES}\n${AUDIO_PROBE_SCRIPT}\n`), body]);
+      body = Buffer.concat([Buffer.from(`${PRESS_TIMES_SCRIPT}\n${AUDIO_PROBE_SCRIPT}\n`), body]);
     }
     suite.server.overrides.set(`/bench/${name}`, (response) => {
       const type = name.endsWith('.html') ? 'text/html' : 'text/javascript';
@@ -86,7 +78,7 @@ async function measure(engine: EngineName): Promise<void> {
   try {
     serveFloor(suite);
     await EngineApp.seed(suite, { 5: 'kick1' });
-    const app = await EngineApp.open(suite, [PRESS_TIMES]);
+    const app = await EngineApp.open(suite, [PRESS_TIMES_SCRIPT]);
     await app.openPads();
     const [padX, padY] = PAD_POINTS[4] ?? [0, 0];
     const ours = await timeTouches(suite, app, padX, padY);
@@ -94,7 +86,7 @@ async function measure(engine: EngineName): Promise<void> {
       'window.__audioProbe.states.length > 1 ? "moved" : "first context"',
     );
     await app.page.close();
-    const floor = await EngineApp.open(suite, [PRESS_TIMES]);
+    const floor = await EngineApp.open(suite, [PRESS_TIMES_SCRIPT]);
     await floor.page.goto(new URL(`${FLOOR_PATH}?way=floorHint0`, suite.server.url).href);
     await pause(1000);
     const theirs = await timeTouches(suite, floor, 240, 400);

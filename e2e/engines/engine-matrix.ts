@@ -22,64 +22,28 @@ import type { EngineName, InputKind } from './engine-page.ts';
 import { EngineApp } from './engine-app.ts';
 import { pause, startEngineSuite, until } from './engine-suite.ts';
 import type { EngineSuite } from './engine-suite.ts';
+import {
+  PERSIST_CALLS_SCRIPT,
+  PERSISTENCE_GRANTED_NOT_KEPT,
+  PRESS_TIMES_SCRIPT,
+  WORKER_STATE,
+} from './matrix-page-scripts.ts';
 import { percent, pictureGap, withinTolerance } from './screen-pictures.ts';
 import type { PictureGap } from './screen-pictures.ts';
 
 /** Where each engine's figures (picture gaps, first-gesture delays) are written for the README. */
 const OUTPUT = resolve(import.meta.dirname, '../output/engines');
 
-/** In the page: the machine-clock time of each trusted press (pointerdown, keydown), in ms. */
-const PRESS_TIMES_SCRIPT = `(() => {
-  const presses = [];
-  Object.defineProperty(window, '__presses', { get: () => [...presses] });
-  for (const type of ['pointerdown', 'keydown'])
-    addEventListener(type, (event) => {
-      if (event.isTrusted) presses.push(performance.timeOrigin + event.timeStamp);
-    }, { capture: true, passive: true });
-})();`;
-
-/** In the page: how often the app asked the browser to keep its storage. */
-const PERSIST_CALLS_SCRIPT = `(() => {
-  let calls = 0;
-  Object.defineProperty(window, '__persistCalls', { get: () => calls });
-  const persist = typeof StorageManager === 'function' && StorageManager.prototype.persist;
-  if (persist) StorageManager.prototype.persist = function (...args) {
-    calls += 1;
-    return persist.apply(this, args);
-  };
-})();`;
-
-/** In the page: whether lasting storage would be granted with no prompt but is not yet kept. */
-const PERSISTENCE_GRANTED_NOT_KEPT = `Promise.all([
-  navigator.permissions
-    .query({ name: 'persistent-storage' })
-    .then((status) => status.state === 'granted', () => false),
-  navigator.storage?.persisted?.() ?? false,
-]).then(([granted, kept]) => granted && !kept)`;
-
 /**
  * Sessions of the staying-up test: each a fresh page loaded three times, touched and keyed eight
  * times each load; WebKit, whose page process crashed in such sessions, gets the most.
- * ENGINE_SESSIONS sets every engine's (the crash counts in the README came from 20).
+ * ENGINE_SESSIONS sets every engine's (the crash figures reported came from 20).
  */
 const SESSIONS: Record<EngineName, number> = {
   chromium: Number(process.env['ENGINE_SESSIONS'] ?? 1),
   firefox: Number(process.env['ENGINE_SESSIONS'] ?? 1),
   webkit: Number(process.env['ENGINE_SESSIONS'] ?? 3),
 };
-
-/**
- * In the page: where the app's service worker stands: 'none' (not registered yet), 'installing'
- * (a version installs or activates), 'waiting' (one waits to take over), 'uncontrolled' (the
- * active one does not control this page yet), or 'running'.
- */
-const WORKER_STATE = `navigator.serviceWorker.getRegistration().then((r) => {
-  if (!r) return 'none';
-  if (r.installing) return 'installing';
-  if (r.waiting) return 'waiting';
-  if (r.active?.state !== 'activated') return 'installing';
-  return navigator.serviceWorker.controller ? 'running' : 'uncontrolled';
-})`;
 
 /** The longest a first gesture may take to be heard: the output's start plus its latency. */
 const FIRST_SOUND_LIMIT_MS = 1500;
@@ -205,8 +169,14 @@ export function defineEngineMatrix(engine: EngineName): void {
       if (key !== undefined) await app.page.key(key);
       else await app.tap(PAD5_X, PAD5_Y, kind);
       const [pressedAt] = await app.page.read<number[]>('window.__presses');
+      // The voice's start first (a lift or a slow output may hold it back): only a sound that
+      // begins after it is this touch's, not a tail of an earlier page's.
+      await until(async () => (await app.probe()).starts.length > 0, 3000, 'the voice to start');
+      const startedAt = await app.page.read<number>(
+        'performance.timeOrigin + window.__audioProbe.starts[0].at',
+      );
       const heard = await suite.sink.heardAfter(
-        Math.min(pressedAt ?? before, before),
+        Math.max(startedAt, Math.min(pressedAt ?? before, before)) - 1,
         FIRST_SOUND_LIMIT_MS + 1000,
       );
       const heardAfterMs =
