@@ -1,11 +1,11 @@
-// The output's latency chosen in every engine: it starts on the smallest buffer, keeps it while
-// the output keeps up, and steps up where the audio thread stalls, whether the browser counts its
-// underruns (Chromium) or only its clock tells (Firefox, WebKit). It measures whether this
-// machine's audio keeps up, so it runs alone (see e2e/support/browser-runs.ts).
+// The output's latency chosen where the browser counts no underruns and only its clock tells
+// (Firefox, WebKit; Chromium's counted underruns are output-latency.e2e.ts's): it starts on the
+// smallest buffer, keeps it while the output keeps up, and steps up where the audio thread
+// stalls. It measures whether this machine's audio keeps up, so it runs alone (see
+// e2e/support/browser-runs.ts).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STEP_MEMORY_KEY } from '../../src/browser/audio/step-memory.ts';
 import { PAD_POINTS } from '../support/design-points.ts';
-import { ENGINE_NAMES } from './engine-page.ts';
 import { EngineApp } from './engine-app.ts';
 import { pause, startEngineSuite, until } from './engine-suite.ts';
 import type { EngineSuite } from './engine-suite.ts';
@@ -16,7 +16,7 @@ const LATE_STALL = { every: 40, ms: 30, after: 8 } as const;
 
 const [PAD5_X, PAD5_Y] = PAD_POINTS[4] ?? [0, 0];
 
-describe.each(ENGINE_NAMES)('%s: the output latency', (engine) => {
+describe.each(['firefox', 'webkit'] as const)('%s: the output latency', (engine) => {
   let suite: EngineSuite;
   beforeAll(async () => {
     suite = await startEngineSuite(engine);
