@@ -76,6 +76,19 @@ describe('the first touch of a session', () => {
     expect(host.context.voices.map((v) => v.buffer?.length)).toEqual([1000]);
   });
 
+  it('is heard when the browser takes over a second to open its output after the lift', async () => {
+    host.context.resumable = false; // the output is still opening when the resume settles
+    out.start('kick1', 1);
+    host.time = 120;
+    host.activated = true;
+    out.unlock();
+    await settle();
+    expect(host.context.voices).toEqual([]);
+    host.time = 1250;
+    host.context.become('running');
+    expect(host.context.voices.map((v) => v.buffer?.length)).toEqual([1000]);
+  });
+
   it('is dropped when the lift comes more than half a second later', async () => {
     out.start('kick1', 1);
     host.time = 700;

@@ -293,6 +293,8 @@ export class WebAudioOut implements VoiceOut, InputTimes {
   }
 
   #dropCurrent(): void {
+    // A play held for this context's start waits for it no longer: past the hold's age it is late.
+    this.#held.startGivenUp();
     const old = this.#context;
     this.#output = undefined;
     this.#context = undefined;
@@ -338,6 +340,8 @@ export class WebAudioOut implements VoiceOut, InputTimes {
     // Asking before the page has ever been touched only earns a console warning.
     if (!this.#host.mayStartAudio()) return;
     this.#resumeAskedAt ??= now;
+    // What is held waits for this start, however long the browser takes to open its output.
+    this.#held.startAsked(now);
     try {
       context.resume().then(() => {
         if (context === this.#context && context.state === 'running') this.#nowRunning(context);

@@ -137,8 +137,12 @@ export class FakeHost implements AudioHost {
   hidden = false;
   activated = false;
   webAudio: 'yes' | 'none' | 'throws' = 'yes';
-  /** Whether contexts report underruns. */
-  underruns = false;
+  /** Whether the output's glitches can be seen (false: as without any glitch signal). */
+  glitchesSeen = false;
+  /** Whether contexts count their underruns (`playbackStats`); without, their clocks tell. */
+  countsUnderruns = true;
+  /** Milliseconds each running context's clock loses every second (a glitching output). */
+  lostMsPerSecond = 0;
   /** Whether a new context runs at once (a browser that lets the page start sound). */
   startsRunning = false;
   /**
@@ -165,12 +169,14 @@ export class FakeHost implements AudioHost {
         }),
       });
     }
+    if (!this.countsUnderruns)
+      Object.defineProperty(context, 'playbackStats', { value: undefined });
     this.contexts.push(context);
     this.hints.push(hint);
     return context as unknown as AudioContext;
   }
-  reportsUnderruns(): boolean {
-    return this.underruns;
+  seesGlitches(): boolean {
+    return this.glitchesSeen;
   }
   now(): number {
     return this.time;
@@ -183,7 +189,7 @@ export class FakeHost implements AudioHost {
     for (let i = 0; i < seconds; i++) {
       this.time += 1000;
       for (const context of this.contexts)
-        if (context.state === 'running') context.currentTime += 1;
+        if (context.state === 'running') context.currentTime += 1 - this.lostMsPerSecond / 1000;
       this.timer.advance(1000);
     }
   }
