@@ -1,6 +1,6 @@
-// keyToStart and midiToStart: a key's keydown, or a MIDI note-on's message, from the event's
-// timeStamp to the voice's start() call in the app, beside the floor page's touch measured in
-// the same rounds by the same probe.
+// keyToStart and midiToStart, and the inputs' jitter: a key's keydown, or a MIDI note-on's
+// message, from the event's timeStamp to the voice's start() call in the app and to its first
+// frame at the output, beside the floor page's touch measured in the same rounds by the same probe.
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,7 @@ import type { BenchServer } from './bench-server.ts';
 import type { Browser } from 'playwright-core';
 import { assignKickToPad1, openAppOnPads, padCentre } from './app-driver.ts';
 import { openPage, sleep, tap } from './browser-session.ts';
+import { lateStarts, outputOffsets, toOutputMs } from './output-times.ts';
 import type { BenchPage } from './browser-session.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -18,8 +19,17 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 export const INPUT_WAYS = ['key', 'midi', 'floorTouch'] as const;
 export type InputWay = (typeof INPUT_WAYS)[number];
 
-/** Per way, per input: ms from the event's timeStamp to start(), and to the first listener. */
-export type InputSamples = Record<InputWay, { toStart: number[]; queued: number[] }>;
+/** One way's inputs: ms from the event's timeStamp to start(), to the first listener, to the output. */
+export interface InputWaySamples {
+  readonly toStart: number[];
+  readonly queued: number[];
+  readonly toOutput: number[];
+  /** Voices started after their scheduled time had passed; null where none is scheduled. */
+  readonly late: number | null;
+}
+
+/** Per way, per input. */
+export type InputSamples = Record<InputWay, InputWaySamples>;
 
 const ROUNDS = 500;
 /** Pad 1 (which plays kick1): its key, and its note, 45. */
@@ -34,6 +44,11 @@ interface InputStart {
   readonly seen: number;
   readonly at: number;
   readonly length: number;
+  readonly when: number;
+  readonly clock: number;
+  readonly outContext: number;
+  readonly outPerformance: number;
+  readonly context: number;
 }
 
 /** Plays pad 1 by key and by MIDI, and touches the floor page, 500 times each, in turn. */
@@ -112,6 +127,11 @@ function readInputStarts(page: Page, from: number): Promise<InputStart[]> {
         seen: p.startSeen?.[r] ?? 0,
         at: p.startAt?.[r] ?? 0,
         length: p.startLength?.[r] ?? 0,
+        when: p.startWhen?.[r] ?? 0,
+        clock: p.startClock?.[r] ?? 0,
+        outContext: p.startOutContext?.[r] ?? NaN,
+        outPerformance: p.startOutPerformance?.[r] ?? NaN,
+        context: p.startContext?.[r] ?? 0,
       });
     }
     return rows;
@@ -119,23 +139,25 @@ function readInputStarts(page: Page, from: number): Promise<InputStart[]> {
 }
 
 /** The first start of a real sound after each input; every input must have one. */
-function pairWithInputs(
-  starts: readonly InputStart[],
-  way: InputWay,
-): { toStart: number[]; queued: number[] } {
+function pairWithInputs(starts: readonly InputStart[], way: InputWay): InputWaySamples {
   const seen = new Set<number>();
   const toStart: number[] = [];
   const queued: number[] = [];
-  for (const start of starts) {
+  const toOutput: number[] = [];
+  const voices: InputStart[] = [];
+  const offsets = outputOffsets(starts);
+  for (const [index, start] of starts.entries()) {
     // One-sample buffers are silent unlock blips, not voices; a start outside an input is none.
     if (start.length <= 1 || start.input === 0 || seen.has(start.input)) continue;
     if (way === 'midi' ? start.input > 0 : start.input < 0) continue;
     seen.add(start.input);
     toStart.push(start.at - start.stamp);
     queued.push(start.seen - start.stamp);
+    voices.push(start);
+    toOutput.push(toOutputMs(start, offsets[index] ?? Number.NaN));
   }
   if (toStart.length !== ROUNDS) {
     throw new Error(`${way}: ${toStart.length} voices started for ${ROUNDS} inputs`);
   }
-  return { toStart, queued };
+  return { toStart, queued, toOutput, late: lateStarts(voices) };
 }

@@ -1,6 +1,7 @@
-// touchToStart, touchToOutput and scheduledDelay: a touch's pointerdown timeStamp to the voice's
-// start() call, to when the browser expects the voice's first frame at the output, and how far
-// ahead of the context's clock the voice is scheduled; for the app and for the reference pages
+// touchToStart, touchToOutput, touchJitter and scheduledDelay: a touch's pointerdown timeStamp to
+// the voice's start() call, to when the browser expects the voice's first frame at the output (and
+// that time's spread, with the starts already past the clock), and how far ahead of the context's
+// clock the voice is scheduled; for the app and for the reference pages
 // (the floor at the default latency hint and at hint 0, Howler.js, Tone.js), touched in
 // alternating rounds in the same run; with the underruns each page's audio reported meanwhile.
 import type { Browser } from 'playwright-core';
@@ -8,6 +9,7 @@ import type { BenchServer } from './bench-server.ts';
 import { assignKickToPad1, openAppOnPads, padCentre } from './app-driver.ts';
 import { openPage, sleep, tap, throttleCpu } from './browser-session.ts';
 import type { BenchPage } from './browser-session.ts';
+import { lateStarts, outputOffsets, toOutputMs } from './output-times.ts';
 import { readCounts, readStarts, readUnderruns } from './probe-reader.ts';
 import type { StartRecord } from './probe-reader.ts';
 
@@ -25,6 +27,11 @@ export interface WaySamples {
   readonly scheduled: number[];
   /** ms from pointerdown to the voice's first frame at the output, as the browser expects it. */
   readonly toOutput: number[];
+  /**
+   * Voices scheduled for a time the context's clock had already passed when started (they play
+   * at once); null for a way that schedules none, every voice of it starting at once by design.
+   */
+  readonly late: number | null;
   /** The context's buffer and output latency at the last touch, ms. */
   readonly baseLatencyMs: number;
   readonly outputLatencyMs: number;
@@ -115,7 +122,9 @@ function pairWithTouches(
   const scheduled: number[] = [];
   const toOutput: number[] = [];
   let last: StartRecord | undefined;
-  for (const start of starts) {
+  const voices: StartRecord[] = [];
+  const offsets = outputOffsets(starts);
+  for (const [index, start] of starts.entries()) {
     // One-sample buffers are silent unlock blips, not voices.
     if (start.down <= downsBefore || start.length <= 1 || seen.has(start.down)) continue;
     seen.add(start.down);
@@ -123,10 +132,8 @@ function pairWithTouches(
     toStart.push(start.at - start.stamp);
     queued.push(start.seen - start.stamp);
     scheduled.push(Math.max(0, start.when - start.clock) * 1000);
-    // The voice begins at max(when, currentTime); the output timestamp maps that onto the page
-    // clock at the output.
-    const begins = Math.max(start.when, start.clock);
-    toOutput.push(start.outPerformance + (begins - start.outContext) * 1000 - start.stamp);
+    voices.push(start);
+    toOutput.push(toOutputMs(start, offsets[index] ?? Number.NaN));
   }
   if (toStart.length !== touches) {
     throw new Error(`${way}: ${toStart.length} voices started for ${touches} touches`);
@@ -139,6 +146,7 @@ function pairWithTouches(
     queued,
     scheduled,
     toOutput,
+    late: lateStarts(voices),
     baseLatencyMs: (last?.baseLatency ?? NaN) * 1000,
     outputLatencyMs: (last?.outputLatency ?? NaN) * 1000,
   };

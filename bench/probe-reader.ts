@@ -23,6 +23,8 @@ export interface StartRecord {
   /** The context's baseLatency and outputLatency, s. */
   readonly baseLatency: number;
   readonly outputLatency: number;
+  /** Which of the page's audio contexts it was started on, numbered by their first start. */
+  readonly context: number;
 }
 
 /** One requestAnimationFrame callback. */
@@ -59,6 +61,7 @@ interface ProbeShape extends ProbeCounts {
   startOutPerformance: Float64Array;
   startBaseLatency: Float64Array;
   startOutputLatency: Float64Array;
+  startContext: Float64Array;
   frameTime: Float64Array;
   frameBusy: Float64Array;
   frameDraws: Float64Array;
@@ -105,6 +108,7 @@ export function readStarts(page: Page, from = 0): Promise<StartRecord[]> {
         outPerformance: p.startOutPerformance[r] ?? NaN,
         baseLatency: p.startBaseLatency[r] ?? NaN,
         outputLatency: p.startOutputLatency[r] ?? NaN,
+        context: p.startContext[r] ?? 0,
       });
     }
     return rows;

@@ -12,6 +12,7 @@ import type { StoreFigures } from './measure-store.ts';
 import type { TouchSamples, TouchWay } from './measure-touch.ts';
 import { firstVisitEntry } from './report-first-visit.ts';
 import { inputEntries } from './report-input.ts';
+import { jitterEntries, MEDIAN_TO_HINT0 } from './report-jitter.ts';
 import { mean, median, quantile, round } from './stats.ts';
 
 /** One entry of latest.json. */
@@ -44,6 +45,8 @@ export interface Measured {
 /** The keys of latest.json, in table order. */
 export type Report = Record<
   | 'touchToOutput'
+  | 'touchJitter'
+  | 'inputJitter'
   | 'touchToStart'
   | 'keyToStart'
   | 'midiToStart'
@@ -144,10 +147,11 @@ export function buildReport(m: Measured): Report {
     touchToOutput: {
       app: outputFigure(m.touch.app),
       references: Object.fromEntries(refs.map((way) => [way, outputFigure(m.touch[way])])),
-      target: 'median ≤ 0.35 × Howler.js and ≤ 1.1 × the floor at latencyHint 0',
+      // The app waits for its constant delay (touchJitter) where the floor takes what comes.
+      target: `median ≤ 0.35 × Howler.js and ≤ ${MEDIAN_TO_HINT0} × the floor at latencyHint 0`,
       pass:
         toOutput('app') <= 0.35 * toOutput('howler') &&
-        toOutput('app') <= 1.1 * toOutput('floorHint0'),
+        toOutput('app') <= MEDIAN_TO_HINT0 * toOutput('floorHint0'),
       row: {
         app: `median ${ms(toOutput('app'), 1)}, p99 ${ms(p99Output('app'), 1)} (buffer ${ms(m.touch.app.baseLatencyMs, 1)}, output ${ms(m.touch.app.outputLatencyMs, 1)})`,
         references: refs
@@ -155,6 +159,7 @@ export function buildReport(m: Measured): Report {
           .join('; '),
       },
     },
+    ...jitterEntries(m.touch, m.touchSlow, m.input, PHONE_CPU_RATE),
     touchToStart: {
       app: touchFigure(m.touch.app),
       references: Object.fromEntries(refs.map((way) => [way, touchFigure(m.touch[way])])),
@@ -179,8 +184,10 @@ export function buildReport(m: Measured): Report {
           { medianMs: round(scheduled(way)), maxMs: round(Math.max(...m.touch[way].scheduled)) },
         ]),
       ),
-      target: '0 for the app',
-      pass: maxScheduled === 0,
+      // The app schedules each voice at its input's time plus its delay: ahead of the clock by
+      // what the touch did not wait of it, never further than that delay, never a look-ahead.
+      target: "the app's max ≤ its own median touch to output",
+      pass: maxScheduled <= toOutput('app'),
       row: {
         app: `${ms(scheduled('app'), 1)} (max ${ms(maxScheduled, 1)})`,
         references: refs.map((way) => `${LABELS[way]} ${ms(scheduled(way), 1)}`).join('; '),
@@ -371,7 +378,7 @@ function frameEntry(frame: FrameFigures): Entry {
 }
 
 /** The report as a Markdown table. */
-export function formatTable(report: Report): string {
+export function formatTable(report: Readonly<Record<string, Entry>>): string {
   const lines = ['| key | app | references | target | met |', '|---|---|---|---|---|'];
   for (const [key, entry] of Object.entries(report)) {
     lines.push(

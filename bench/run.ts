@@ -1,8 +1,11 @@
 // npm run bench: builds the app, serves the build on 127.0.0.1, measures it against its
 // references in headless Chromium with audio not muted, prints the table and writes
-// bench/latest.json. `npm run bench -- --plot` also draws docs/bench-touch-to-output.png and
-// docs/bench-touch-to-start.png from the run; `npm run bench -- --only firstVisit,startup`
-// measures only those keys and puts them into bench/latest.json beside the others.
+// bench/latest.json. `npm run bench -- --plot` also draws docs/bench-touch-to-output.png,
+// docs/bench-touch-to-start.png and docs/bench-touch-jitter.png from the run. `npm run bench --
+// --only touchJitter` runs only the touch, key and MIDI rounds and prints their jitter, writing
+// nothing; `--only firstVisit,startup` measures only those keys and puts them into
+// bench/latest.json beside the others; `--dist DIR` measures a build made elsewhere, writing
+// nothing.
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -22,17 +25,18 @@ import { measureMemory } from './measure-memory.ts';
 import { measureStartup } from './measure-startup.ts';
 import { measureStore } from './measure-store.ts';
 import { measureTouch } from './measure-touch.ts';
-import { plotTouchToOutput, plotTouchToStart } from './plot.ts';
+import { plotTouchJitter, plotTouchToOutput, plotTouchToStart } from './plot.ts';
 import { buildReport, formatTable, PHONE_CPU_RATE, startupEntry } from './report.ts';
 import type { Entry } from './report.ts';
 import { firstVisitEntry, firstVisitTable } from './report-first-visit.ts';
+import { jitterEntries } from './report-jitter.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, '..');
 
 /** Touches on each page in the touch runs, at full CPU speed and slowed. */
 const TOUCHES = 500;
-const SLOW_TOUCHES = 200;
+const SLOW_TOUCHES = 500;
 
 /**
  * The audio path is the real one (Playwright mutes audio unless told not to). DevTools holds a
@@ -45,7 +49,15 @@ const SLOW_TOUCHES = 200;
  * fingers), keeps the default path.
  */
 const AUDIO_FLAGS = ['--autoplay-policy=no-user-gesture-required'];
-const UNMUTED = { ignoreDefaultArgs: ['--mute-audio'] };
+/**
+ * Unmuted, on Chromium's own audio output: where another user of the machine runs a PulseAudio
+ * daemon (for other browsers' tests), Chromium would play into it, and its null sink's timing
+ * wanders by tens of ms; each run hears through the same path whoever else is working.
+ */
+const UNMUTED = {
+  ignoreDefaultArgs: ['--mute-audio'],
+  env: { ...process.env, PULSE_SERVER: 'unix:/nonexistent/vornek-bench' },
+};
 const TIMED_TOUCH_FLAGS = ['--enable-features=SyntheticPointerActions'];
 
 /** What a key measured alone needs. */
@@ -55,7 +67,7 @@ interface Bench {
   readonly distDir: string;
 }
 
-/** The keys `--only` can measure by themselves, each with what it prints besides its row. */
+/** The keys `--only` measures by themselves, each with what it prints besides its row. */
 const ALONE: Record<string, (bench: Bench) => Promise<{ entry: Entry; extra?: string }>> = {
   startup: async ({ browser, server }) => ({
     entry: startupEntry(await measureStartup(browser, server)),
@@ -66,14 +78,14 @@ const ALONE: Record<string, (bench: Bench) => Promise<{ entry: Entry; extra?: st
   },
 };
 
-/** The keys named by `--only a,b`, or undefined for a whole run. */
-function onlyKeys(argv: readonly string[]): string[] | undefined {
-  const at = argv.indexOf('--only');
-  if (at < 0) return undefined;
-  const keys = (argv[at + 1] ?? '').split(',').filter(Boolean);
+/** The keys named by `--only a,b` (other than touchJitter), or undefined. */
+function onlyKeys(): string[] | undefined {
+  const at = process.argv.indexOf('--only');
+  if (at < 0 || process.argv[at + 1] === 'touchJitter') return undefined;
+  const keys = (process.argv[at + 1] ?? '').split(',').filter(Boolean);
   const unknown = keys.filter((key) => !(key in ALONE));
   if (keys.length === 0 || unknown.length > 0) {
-    throw new Error(`--only takes some of: ${Object.keys(ALONE).join(', ')}`);
+    throw new Error(`--only takes touchJitter, or some of: ${Object.keys(ALONE).join(', ')}`);
   }
   return keys;
 }
@@ -107,7 +119,7 @@ async function measureOnly(bench: Bench, keys: readonly string[], keep: boolean)
 }
 
 async function main(): Promise<void> {
-  const only = onlyKeys(process.argv);
+  const only = onlyKeys();
   // A build of its own, so that a bench never disturbs dist/ while browser tests use it; or, with
   // `--dist DIR`, a build made elsewhere (another branch's, for a before and after).
   const given = process.argv.includes('--dist')
@@ -132,6 +144,19 @@ async function main(): Promise<void> {
     try {
       if (only) {
         await measureOnly({ browser, server, distDir }, only, !given);
+        return;
+      }
+      if (onlyJitter()) {
+        step(`touch to output (5 × ${TOUCHES} touches, then ${SLOW_TOUCHES} slowed)`);
+        const touch = await measureTouch(timedTouches, server, { touches: TOUCHES, cpuRate: 1 });
+        const touchSlow = await measureTouch(timedTouches, server, {
+          touches: SLOW_TOUCHES,
+          cpuRate: PHONE_CPU_RATE,
+        });
+        step('keys and MIDI (3 × 500 inputs)');
+        const input = await measureInput(browser, server);
+        const jitter = jitterEntries(touch, touchSlow, input, PHONE_CPU_RATE);
+        console.log(`\n${formatTable(jitter)}\n`);
         return;
       }
       step('bytes');
@@ -178,14 +203,17 @@ async function main(): Promise<void> {
       const json = Object.fromEntries(
         Object.entries(report).map(([key, { row: _row, ...entry }]) => [key, entry]),
       );
-      await writeFile(join(HERE, 'latest.json'), `${JSON.stringify(json, null, 1)}\n`);
       console.log(`\n${formatTable(report)}\n`);
       console.log(`${firstVisitTable(firstVisit)}\n`);
-      console.log('bench: wrote bench/latest.json');
+      if (!given) {
+        await writeFile(join(HERE, 'latest.json'), `${JSON.stringify(json, null, 1)}\n`);
+        console.log('bench: wrote bench/latest.json');
+      }
       if (process.argv.includes('--plot')) {
         await plotTouchToOutput(report, join(ROOT, 'docs', 'bench-touch-to-output.png'));
         await plotTouchToStart(report, join(ROOT, 'docs', 'bench-touch-to-start.png'));
-        console.log('bench: drew docs/bench-touch-to-output.png and docs/bench-touch-to-start.png');
+        await plotTouchJitter(report, join(ROOT, 'docs', 'bench-touch-jitter.png'));
+        console.log('bench: drew docs/bench-touch-to-output.png, -to-start.png and -jitter.png');
       }
       const missed = Object.entries(report).filter(([, entry]) => !entry.pass);
       if (missed.length > 0) {
@@ -200,6 +228,14 @@ async function main(): Promise<void> {
   } finally {
     if (!given) await rm(distDir, { recursive: true, force: true });
   }
+}
+
+/** Whether the run is `--only touchJitter`. */
+function onlyJitter(): boolean {
+  const at = process.argv.indexOf('--only');
+  if (at < 0) return false;
+  const what = process.argv[at + 1];
+  return what === 'touchJitter';
 }
 
 await main();

@@ -3,6 +3,7 @@
 // a choice made now is stored in that same layout, so the next version finds it.
 import { describe, expect, it } from 'vitest';
 import stored from '../src/browser/storage/fixtures/stored-by-1.0.0.json';
+import { PERSISTENCE_ASKED_KEY } from '../src/browser/storage/persistence-request.ts';
 import { newAppContext } from './support/app-page.ts';
 import { openPads, useSuite } from './support/app-suite.ts';
 import {
@@ -96,7 +97,12 @@ describe('the stored layout', () => {
     );
     const dump = await app.read(DUMP_INDEXEDDB);
     expect(dump).toEqual(expected(expect.any(Number)));
-    expect(await app.read(`Object.keys(localStorage)`)).toEqual([]);
+    // Beside the layout, only the note that lasting storage was asked for once on this device.
+    expect(
+      await app.read(
+        `Object.keys(localStorage).filter((key) => key !== '${PERSISTENCE_ASKED_KEY}')`,
+      ),
+    ).toEqual([]);
     expect(app.errors).toEqual([]);
     await context.close();
   });

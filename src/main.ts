@@ -31,6 +31,7 @@ import { ProgressBar } from './browser/display/page/progress-bar.ts';
 import { attachKeyInput } from './browser/input/key-input.ts';
 import { attachMidiInputs } from './browser/input/midi-input.ts';
 import { browserMidiPlatform, openMidiAtStart } from './browser/input/midi-permission.ts';
+import type { InputTimes } from './browser/input/input-times.ts';
 import { applyNativeTouch } from './browser/input/native-touch.ts';
 import { attachPointerInput } from './browser/input/pointer-input.ts';
 import { BackButton } from './browser/shell/back-button.ts';
@@ -56,6 +57,11 @@ function main(): void {
   // The voices exist once the first frame is drawn; a play before then is silent.
   let voices: WebAudioOut | undefined;
   const voiceOut: VoiceOut = { start: (name, gain) => voices?.start(name, gain) };
+  // Each input's time goes to the voices around its handling, so its sound starts at that time.
+  const inputTimes: InputTimes = {
+    inputBegins: (timeStamp) => voices?.inputBegins(timeStamp),
+    inputEnds: () => voices?.inputEnds(),
+  };
   // The display and its worker, where there is one, are made in the start's first task after the
   // sheets' fetches, so that the worker is ready when the sheets are.
   let made: CanvasDisplay | undefined;
@@ -129,14 +135,18 @@ function main(): void {
         canvas,
         () => shown.view,
         (input) => frame.pointer(input),
+        inputTimes,
       );
       // Attached before the audio's unlock listens on the window, so a key's sound starts first.
-      attachKeyInput(window, {
-        press: (k) => pressPad(frame, k),
-        takesKeys: () => padsShow(frame),
-      });
+      attachKeyInput(
+        window,
+        { press: (k) => pressPad(frame, k), takesKeys: () => padsShow(frame) },
+        inputTimes,
+      );
       void openMidiAtStart(browserMidiPlatform()).then((access) => {
-        if (access) attachMidiInputs(access, ({ k, levelDb }) => pressPad(frame, k, levelDb));
+        if (access) {
+          attachMidiInputs(access, ({ k, levelDb }) => pressPad(frame, k, levelDb), inputTimes);
+        }
       });
       // Android's back button on the picker returns to the pads, as SELECT does.
       const back = new BackButton(window, frame, {

@@ -26,6 +26,7 @@
     startOutPerformance: new Float64Array(SLOTS),
     startBaseLatency: new Float64Array(SLOTS),
     startOutputLatency: new Float64Array(SLOTS),
+    startContext: new Float64Array(SLOTS), // which of `contexts` it was started on
     ended: 0,
     // Voices of real sounds (longer than one sample) sounding now, and the most at once.
     sounding: 0,
@@ -106,6 +107,7 @@
     ) {
       probe.contexts.push(context);
     }
+    probe.startContext[row] = probe.contexts.lastIndexOf(context);
     const output = context.getOutputTimestamp ? context.getOutputTimestamp() : undefined;
     probe.startOutContext[row] = output ? output.contextTime : NaN;
     probe.startOutPerformance[row] = output ? output.performanceTime : NaN;

@@ -12,6 +12,8 @@ import { displayFrames } from './frame-time.ts';
 import { captureScreen, decodePng, meanColour } from './pixels.ts';
 import type { Pixels } from './pixels.ts';
 import type { ProbeRecord } from './audio-probe.ts';
+import { screenShown } from './screen-shown.ts';
+import type { ScreenShown } from './screen-shown.ts';
 
 /** The design area the app lays out; the default window shows exactly that at 1 px each. */
 export const DESIGN = { width: 480, height: 854 } as const;
@@ -271,17 +273,9 @@ export class AppPage {
   }
 
   /** Which screen shows now, told from the window's pixels alone. */
-  async screen(): Promise<'pads' | 'picker' | 'other'> {
+  async screen(): Promise<ScreenShown> {
     const { image, at, scale } = await this.#capture();
-    const over = (x: number, y: number, size: number): [number, number, number] =>
-      meanColour(image, ...at(x, y), size * scale, size * scale);
-    const [pr, pg, pb] = over(470, 420, 6);
-    if (Math.abs(pr - 12) < 2 && Math.abs(pg - 12) < 2 && Math.abs(pb - 12) < 2) return 'picker';
-    // Pad 4 (blue row) and pad 1 (magenta row) both show their tints.
-    const [r4, g4, b4] = over(97, 283, 60);
-    const [r1, g1, b1] = over(97, 119, 60);
-    if (b4 > 120 && r4 < 120 && g4 < 120 && r1 > 120 && b1 > 120 && g1 < 100) return 'pads';
-    return 'other';
+    return screenShown(image, at, scale);
   }
 
   /** Waits for `screen` to show. */

@@ -14,7 +14,11 @@ import { availableParallelism } from 'node:os';
  * every sample of a flood of touches): they run after the others, one at a time, so that no
  * other test file shares the CPU with them.
  */
-export const MEASURING_FILES = ['e2e/output-latency.e2e.ts', 'e2e/faults/load.e2e.ts'];
+export const MEASURING_FILES = [
+  'e2e/output-latency.e2e.ts',
+  'e2e/faults/load.e2e.ts',
+  'e2e/engines/latency-steps.e2e.ts',
+];
 
 /** Cores one browser test file keeps busy at its peak. */
 export const CORES_PER_FILE = 3;

@@ -32,6 +32,21 @@ const QUIET_FLAGS = [
   '--disable-quic',
 ];
 
+/**
+ * The environment a browser test's Chromium runs in unless its launch names one: no sound server,
+ * so that the audio service paces its output on its own clock (2.9 ms buffer and 8 ms output at
+ * hint 0), as every measure of the app's audio here was taken. A machine that runs a sound server
+ * for the other engines' tests (CI does) would otherwise add its latency and its scheduling to
+ * Chromium's; the engine tests hand their Chromium a sink of that server on purpose.
+ */
+function withoutSoundServer(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [name, value] of Object.entries(process.env))
+    if (value !== undefined) env[name] = value;
+  env['PULSE_SERVER'] = 'unix:/nonexistent/vornek-no-sound-server';
+  return env;
+}
+
 /** Launches headless Chromium; `extraArgs` such as an autoplay policy are added to the flags. */
 export function launchChromium(
   extraArgs: string[] = [],
@@ -42,6 +57,7 @@ export function launchChromium(
     headless: true,
     args: [...QUIET_FLAGS, ...extraArgs],
     ...options,
+    env: options.env ?? withoutSoundServer(),
   });
 }
 
@@ -52,12 +68,13 @@ export function launchChromium(
 export function launchPersistentChromium(
   userDataDir: string,
   extraArgs: string[] = [],
-  options: BrowserContextOptions = {},
+  options: BrowserContextOptions & Pick<LaunchOptions, 'env'> = {},
 ): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath(),
     headless: true,
     args: [...QUIET_FLAGS, ...extraArgs],
     ...options,
+    env: options.env ?? withoutSoundServer(),
   });
 }

@@ -96,23 +96,7 @@ async function seedFrom(
   entries: readonly (readonly string[])[],
   where: SeedPlace,
 ): Promise<void> {
-  const pairs = `[${entries.map(([key, source]) => `[${JSON.stringify(key)}, (${source})]`).join(', ')}]`;
-  const store = JSON.stringify(PAD_OBJECT_STORE);
-  const expression =
-    where === 'localStorage'
-      ? `(() => { for (const [key, value] of ${pairs}) localStorage.setItem(key, value); return true; })()`
-      : `new Promise((resolve, reject) => {
-          const open = indexedDB.open(${JSON.stringify(PAD_DATABASE)}, ${PAD_VERSION});
-          open.onupgradeneeded = () => open.result.createObjectStore(${store});
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const db = open.result;
-            const tx = db.transaction(${store}, 'readwrite');
-            for (const [key, value] of ${pairs}) tx.objectStore(${store}).put(value, key);
-            tx.oncomplete = () => { db.close(); resolve(true); };
-            tx.onerror = () => reject(tx.error);
-          };
-        })`;
+  const expression = seedExpression(entries, where);
   const page = await context.newPage();
   try {
     await page.goto(pageUrl);
@@ -127,4 +111,33 @@ async function seedFrom(
   } finally {
     await page.close();
   }
+}
+
+/**
+ * A page expression that stores `entries` (storage key, value's expression) at the page's origin,
+ * in the app's IndexedDB database or in localStorage, and resolves true: for a blank page of the
+ * app's origin in any engine.
+ */
+export function seedExpression(entries: readonly (readonly string[])[], where: SeedPlace): string {
+  const pairs = `[${entries.map(([key, source]) => `[${JSON.stringify(key)}, (${source})]`).join(', ')}]`;
+  const store = JSON.stringify(PAD_OBJECT_STORE);
+  return where === 'localStorage'
+    ? `(() => { for (const [key, value] of ${pairs}) localStorage.setItem(key, value); return true; })()`
+    : `new Promise((resolve, reject) => {
+          const open = indexedDB.open(${JSON.stringify(PAD_DATABASE)}, ${PAD_VERSION});
+          open.onupgradeneeded = () => open.result.createObjectStore(${store});
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const tx = db.transaction(${store}, 'readwrite');
+            for (const [key, value] of ${pairs}) tx.objectStore(${store}).put(value, key);
+            tx.oncomplete = () => { db.close(); resolve(true); };
+            tx.onerror = () => reject(tx.error);
+          };
+        })`;
+}
+
+/** The storage entries of pad assignments (pad number to sound name), by the installed keys. */
+export function padSeedEntries(pads: Readonly<Record<number, string>>): string[][] {
+  return padEntries(namesAsValues(pads));
 }

@@ -57,7 +57,8 @@ export function startingStep(
 
 /**
  * Whether a context on the next step is worth moving to: its buffer is larger than the one that
- * glitched. An unknown size (a browser that does not say) is taken on trust.
+ * glitched. An unknown size (a browser that does not say, or says 0 as Firefox does for every
+ * hint) is taken on trust.
  */
 export function isLarger(
   glitchedSeconds: number | undefined,
@@ -65,5 +66,6 @@ export function isLarger(
 ): boolean {
   if (glitchedSeconds === undefined || nextSeconds === undefined) return true;
   if (!Number.isFinite(glitchedSeconds) || !Number.isFinite(nextSeconds)) return true;
+  if (glitchedSeconds <= 0 || nextSeconds <= 0) return true;
   return nextSeconds > glitchedSeconds + 1e-6;
 }

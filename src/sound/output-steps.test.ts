@@ -79,6 +79,8 @@ describe('the output steps', () => {
     [0.01, 0.0099999, false],
     [undefined, 0.01, true],
     [0.01, undefined, true],
+    // Firefox says 0 for every hint: the next step is taken on trust.
+    [0, 0, true],
   ])('a context of %s s glitched: one of %s s is larger: %s', (glitched, next, larger) => {
     expect(isLarger(glitched, next)).toBe(larger);
   });

@@ -12,8 +12,11 @@ export interface AudioHost {
    * Audio; may throw.
    */
   createContext(latencyHint: LatencyStep): AudioContext | undefined;
-  /** Whether the browser's contexts report their underruns (`playbackStats`). */
-  reportsUnderruns(): boolean;
+  /**
+   * Whether the output's glitches can be seen: its underruns where the browser counts them
+   * (`playbackStats`), otherwise its clock against the page's; false only without Web Audio.
+   */
+  seesGlitches(): boolean;
   /** The page clock in milliseconds. */
   now(): number;
   /** Milliseconds since 1970. */
@@ -53,9 +56,8 @@ export function browserAudioHost(timer: Timer): AudioHost {
       const Context = contextClass();
       return Context === undefined ? undefined : new Context({ latencyHint });
     },
-    reportsUnderruns() {
-      const Context = contextClass();
-      return Context !== undefined && 'playbackStats' in Context.prototype;
+    seesGlitches() {
+      return contextClass() !== undefined;
     },
     now: () => performance.now(),
     date: () => Date.now(),

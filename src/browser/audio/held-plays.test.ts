@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { HeldPlays, HOLD_CAPACITY } from './held-plays.ts';
 
-type Step = ['hold', string, number] | ['release', number];
+type Step = ['hold', string, number] | ['ask', number] | ['give up'] | ['release', number];
 
 const run = (steps: Step[]): string[][] => {
   const held = new HeldPlays();
   const releases: string[][] = [];
   for (const step of steps) {
     if (step[0] === 'hold') held.hold(step[1], 1, step[2]);
+    else if (step[0] === 'ask') held.startAsked(step[1]);
+    else if (step[0] === 'give up') held.startGivenUp();
     else {
       const started: string[] = [];
       held.release(step[1], (name) => started.push(name));
@@ -62,6 +64,57 @@ describe('plays held until the context runs', () => {
         ['release', 450],
       ],
       [['b', 'c']],
+    ],
+    [
+      'a first touch whose output takes 1.1 s to open after the lift asked it to start',
+      [
+        ['hold', 'kick1', 0],
+        ['ask', 120],
+        ['release', 1220],
+      ],
+      [['kick1']],
+    ],
+    [
+      'a touch while an output asked before it is still opening',
+      [
+        ['ask', 0],
+        ['hold', 'kick1', 400],
+        ['release', 1300],
+      ],
+      [['kick1']],
+    ],
+    [
+      'a press held 0.7 s before its lift asked: too late, however the start goes',
+      [
+        ['hold', 'kick1', 0],
+        ['ask', 700],
+        ['release', 750],
+      ],
+      [[]],
+    ],
+    [
+      'an output that takes more than 3 s: the touch is no longer wanted',
+      [
+        ['hold', 'kick1', 0],
+        ['ask', 100],
+        ['release', 3100],
+      ],
+      [[]],
+    ],
+    [
+      'a start given up (its context replaced): the held touch is late by then',
+      [['hold', 'kick1', 0], ['ask', 0], ['give up'], ['ask', 1000], ['release', 1100]],
+      [[]],
+    ],
+    [
+      'an ask is used up by the release it waited for',
+      [
+        ['ask', 0],
+        ['release', 10],
+        ['hold', 'kick1', 100],
+        ['release', 900],
+      ],
+      [[], []],
     ],
     [
       'released plays are not started twice',

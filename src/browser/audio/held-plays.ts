@@ -10,8 +10,16 @@ interface HeldPlay {
 
 /** How long a held play is kept while newer ones arrive, in milliseconds. */
 export const HOLD_WINDOW_MS = 300;
-/** A held play older than this when the context starts running is dropped: a late burst is wrong. */
+/**
+ * A held play is dropped when the output was not asked to start within this long of it (a press
+ * held long before its lift): a late burst is wrong.
+ */
 export const HOLD_MAX_AGE_MS = 500;
+/**
+ * ...and kept this long at most while an output asked to start in time is still starting: some
+ * browsers take a second to open the device after the gesture, and the first touch is still heard.
+ */
+export const HOLD_STARTING_MAX_MS = 3000;
 /** At most this many plays are held; the oldest gives way. */
 export const HOLD_CAPACITY = 8;
 
@@ -27,6 +35,8 @@ export class HeldPlays {
   }));
   #first = 0;
   #count = 0;
+  // When the output was first asked to start since the plays were last handed on.
+  #startAskedAt: number | undefined;
 
   /** How many plays are held. */
   get size(): number {
@@ -45,9 +55,29 @@ export class HeldPlays {
     this.#count++;
   }
 
-  /** Hands every play still young enough at `now` to `start`, oldest first, and holds none after. */
+  /** The output was asked to start at `now` (inside a gesture): what is held waits for it. */
+  startAsked(now: number): void {
+    this.#startAskedAt ??= now;
+  }
+
+  /** The start asked for was given up (its context replaced): what is held waits for it no more. */
+  startGivenUp(): void {
+    this.#startAskedAt = undefined;
+  }
+
+  /**
+   * Hands every play still wanted at `now` to `start`, oldest first, and holds none after: those
+   * younger than the hold's age, and those the output was asked to start for within that age
+   * while they are not older than the starting limit.
+   */
   release(now: number, start: (name: string, gain: number) => void): void {
-    this.#forgetOlderThan(now - HOLD_MAX_AGE_MS);
+    const askedAt = this.#startAskedAt;
+    this.#startAskedAt = undefined;
+    this.#forgetOlderThan(
+      askedAt === undefined
+        ? now - HOLD_MAX_AGE_MS
+        : Math.max(now - HOLD_STARTING_MAX_MS, Math.min(askedAt, now) - HOLD_MAX_AGE_MS),
+    );
     while (this.#count > 0) {
       const slot = this.#slots[this.#first];
       this.#dropFirst();
@@ -59,6 +89,7 @@ export class HeldPlays {
   clear(): void {
     this.#first = 0;
     this.#count = 0;
+    this.#startAskedAt = undefined;
   }
 
   #forgetOlderThan(limit: number): void {

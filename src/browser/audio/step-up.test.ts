@@ -29,7 +29,7 @@ const rememberedHint = (): unknown => JSON.parse(host.stepMemory.stored ?? '{}')
 
 beforeEach(() => {
   host = new FakeHost();
-  host.underruns = true;
+  host.glitchesSeen = true;
 });
 
 describe('stepping up where the output glitches', () => {
@@ -44,11 +44,26 @@ describe('stepping up where the output glitches', () => {
     expect(host.stepMemory.stored).toBeUndefined();
   });
 
-  it('where the browser reports no underruns, keeps interactive and sets no timer', async () => {
-    host.underruns = false;
+  it('where no glitch can be seen at all, keeps interactive and sets no timer', async () => {
+    host.glitchesSeen = false;
     await start();
     expect(host.hints).toEqual(['interactive']);
     expect(host.timers).toBe(0);
+  });
+
+  it('where the browser counts no underruns, steps up when its clock loses time', async () => {
+    host.countsUnderruns = false;
+    host.startsRunning = true;
+    const first = await start();
+    expect(host.hints).toEqual([0]);
+    host.lostMsPerSecond = 1; // a clock that keeps up within its drift
+    host.seconds(30);
+    expect(host.hints).toEqual([0]);
+    host.lostMsPerSecond = 9; // a stalled audio thread's silence
+    host.seconds(5);
+    expect(host.hints).toEqual([0, 0.005]);
+    expect(first.state).toBe('closed');
+    expect(out.latencyHint()).toBe(0.005);
   });
 
   it('moves once no voice sounds; every touch before and after is heard, on the same sounds', async () => {

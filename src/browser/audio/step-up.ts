@@ -26,8 +26,8 @@ export interface StepUpOwner {
 }
 
 /**
- * The output's latency step and the move up from it. Where the browser reports underruns they
- * are read once a second; when they recur the steps move up, past any step the browser gives no
+ * The output's latency step and the move up from it. Its glitches are read once a second (see
+ * UnderrunMonitor); when they recur the steps move up, past any step the browser gives no
  * larger buffer for than the one that glitched, and a context on the step reached is made. Every
  * touch plays on the current context until the next one runs and no voice sounds; then it takes
  * over (the decoded sounds belong to no context, so they carry over as they are). The next one's
@@ -44,7 +44,7 @@ export class StepUp {
     this.#host = host;
     this.#owner = owner;
     this.#steps = new OutputSteps({
-      watched: host.reportsUnderruns(),
+      watched: host.seesGlitches(),
       memory: host.stepMemory,
       date: () => host.date(),
     });

@@ -1,5 +1,7 @@
-// Reading the running context's underrun count once a second, where the browser reports it.
+// Reading the running context's glitches once a second: the underrun count where the browser
+// reports it (Chromium), otherwise the time its clock lost against the page's.
 import { every } from '../../frame/timer.ts';
+import { ClockLagCounter } from '../../sound/clock-lag-watch.ts';
 import { UnderrunWatch } from '../../sound/underrun-watch.ts';
 import type { AudioHost } from './audio-host.ts';
 
@@ -13,13 +15,14 @@ interface ReportsUnderruns {
 
 /**
  * Watches whichever context `current` gives while it runs, judging a new context afresh, and
- * calls `recurring` when its underruns recur. Nothing of it runs on a touch.
+ * calls `recurring` when its glitches recur. Nothing of it runs on a touch.
  */
 export class UnderrunMonitor {
   readonly #host: Pick<AudioHost, 'timer' | 'now'>;
   readonly #current: () => AudioContext | undefined;
   readonly #recurring: () => void;
   readonly #watch = new UnderrunWatch();
+  readonly #lag = new ClockLagCounter();
   #watched: AudioContext | undefined;
   #stop: (() => void) | undefined;
 
@@ -47,16 +50,27 @@ export class UnderrunMonitor {
     const context = this.#current();
     if (context !== this.#watched) {
       this.#watch.reset();
+      this.#lag.reset();
       this.#watched = context;
     }
-    if (context === undefined || context.state !== 'running') return;
+    if (context === undefined || context.state !== 'running') {
+      this.#lag.reset();
+      return;
+    }
+    const now = this.#host.now();
     let events: number | undefined;
     try {
-      events = (context as ReportsUnderruns).playbackStats?.underrunEvents;
+      const stats = (context as ReportsUnderruns).playbackStats;
+      // The audio clock is read beside the page's: getOutputTimestamp() would pair them, but
+      // WebKitGTK's runs its page time at twice the page clock.
+      events =
+        stats === undefined
+          ? this.#lag.read({ pageMs: now, audioSeconds: context.currentTime })
+          : stats.underrunEvents;
     } catch {
       return;
     }
     if (events === undefined) return;
-    if (this.#watch.read({ at: this.#host.now(), events })) this.#recurring();
+    if (this.#watch.read({ at: now, events })) this.#recurring();
   };
 }

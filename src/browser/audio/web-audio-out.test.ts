@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { chosenDelay, FIRST_DISPATCH_S } from '../../sound/start-delay.ts';
 import { LIMITER, MASTER_GAIN } from './master-chain.ts';
 import { WebAudioOut } from './web-audio-out.ts';
 import { FakeHost, settle, soundFile as file } from './testing/fake-web-audio.ts';
@@ -72,6 +73,19 @@ describe('the first touch of a session', () => {
     out.unlock(); // the lift
     await settle();
     expect(host.context.state).toBe('running');
+    expect(host.context.voices.map((v) => v.buffer?.length)).toEqual([1000]);
+  });
+
+  it('is heard when the browser takes over a second to open its output after the lift', async () => {
+    host.context.resumable = false; // the output is still opening when the resume settles
+    out.start('kick1', 1);
+    host.time = 120;
+    host.activated = true;
+    out.unlock();
+    await settle();
+    expect(host.context.voices).toEqual([]);
+    host.time = 1250;
+    host.context.become('running');
     expect(host.context.voices.map((v) => v.buffer?.length)).toEqual([1000]);
   });
 
@@ -235,5 +249,61 @@ describe('without Web Audio', () => {
     const before = host.context.resumes;
     target.dispatchEvent(new Event('pointerup'));
     expect(host.context.resumes).toBe(before);
+  });
+});
+
+describe('voices at their input’s time', () => {
+  // A page whose contexts report their output and run at once, looked at for 20 s.
+  async function timed(): Promise<WebAudioOut> {
+    host = new FakeHost();
+    host.outputStamps = true;
+    host.startsRunning = true;
+    host.time = 5000;
+    const timedOut = new WebAudioOut(host);
+    await timedOut.decodeAll([file('kick1', 10)]);
+    host.seconds(20);
+    return timedOut;
+  }
+  const touch = (output: WebAudioOut, stamp: number): number | undefined => {
+    output.inputBegins(stamp);
+    output.start('kick1', 1);
+    output.inputEnds();
+    return host.context.voices.at(-1)?.when;
+  };
+
+  it('starts each voice its input’s stamp plus one delay on; a voice no input timed at once', async () => {
+    const output = await timed();
+    const { currentTime } = host.context;
+    const now = host.time;
+    const whens = [touch(output, now - 1.5), touch(output, now - 0.5)];
+    // The frame at the output now is 10 ms behind the clock; the delay is that lead and the
+    // first dispatch allowance (2 ms), with margin and headroom.
+    const delayMs = chosenDelay(0.01, FIRST_DISPATCH_S) * 1000;
+    expect(whens.map((when) => ((when ?? 0) - (currentTime - 0.01)) * 1000)).toEqual([
+      expect.closeTo(-1.5 + delayMs, 6),
+      expect.closeTo(-0.5 + delayMs, 6),
+    ]);
+    output.start('kick1', 1);
+    expect(host.context.voices.at(-1)?.when).toBe(0);
+    // An input handled 30 ms after its stamp is past its time: it plays at once.
+    expect(touch(output, now - 30)).toBe(0);
+  });
+
+  it('starts at once where the context gives no output timestamp', async () => {
+    await running();
+    expect(touch(out, host.time - 1)).toBe(0);
+  });
+
+  it('maps onto a replacing context’s own clock', async () => {
+    const output = await timed();
+    void host.context.close(); // under the app
+    output.unlock();
+    const next = host.context;
+    expect(host.contexts).toHaveLength(2);
+    const when = touch(output, host.time - 1) ?? 0;
+    // Its clock started at 1 s, the first's was 20 s on: the voice is due a few ms ahead of the
+    // new clock (its figures' lead until it has been looked at more), not 20 s off.
+    expect(when - next.currentTime).toBeGreaterThan(0);
+    expect(when - next.currentTime).toBeLessThan(0.02);
   });
 });

@@ -10,6 +10,9 @@ import type { SoundDecoder } from './sound-decoder.ts';
 import { SoundingVoices } from './sounding-voices.ts';
 import { StepUp, type Output } from './step-up.ts';
 import type { LatencyStep } from '../../sound/latency-ladder.ts';
+import { StartTimes } from '../../sound/start-times.ts';
+import type { InputTimes } from '../input/input-times.ts';
+import { OutputLooks } from './output-looks.ts';
 
 /** One sound file to decode: its catalogue name and its bytes. */
 export interface SoundFile {
@@ -39,8 +42,12 @@ export const UNLOCK_EVENTS = ['pointerup', 'touchend', 'keydown'] as const;
  * The context asks for the smallest output buffer the device allows, and moves to a larger one
  * where that glitches (see StepUp): no touch is lost to the move, since every one plays on the
  * current context until the next one runs and takes over in a moment when no voice sounds.
+ *
+ * A voice started while an input is handled (between `inputBegins` and `inputEnds`) starts at
+ * that input's own time plus one delay on the audio clock (see StartTimes), so every hit reaches
+ * the output the same time after its finger; any other voice starts at once.
  */
-export class WebAudioOut implements VoiceOut {
+export class WebAudioOut implements VoiceOut, InputTimes {
   readonly #host: AudioHost;
   #context: AudioContext | undefined;
   #master: MasterChain | undefined;
@@ -64,12 +71,17 @@ export class WebAudioOut implements VoiceOut {
   readonly #spare = new SpareSource();
   // The context whose clock has passed the limiter's warm-up, so a play need not read its clock.
   #warmedUp: AudioContext | undefined;
+  // The timeStamp of the input being handled; NaN between inputs.
+  #inputMs = Number.NaN;
+  readonly #times = new StartTimes();
+  readonly #looks: OutputLooks;
 
   readonly #decoder: SoundDecoder;
 
   constructor(host: AudioHost, decode: SoundDecoder = decodeQuietly) {
     this.#host = host;
     this.#decoder = decode;
+    this.#looks = new OutputLooks(host, this.#times, () => this.#context);
     this.#stepUp = new StepUp(host, {
       current: () => this.#output,
       quiet: () => this.#voices.size === 0,
@@ -102,7 +114,7 @@ export class WebAudioOut implements VoiceOut {
     const frozen = running && this.#clock.due(now) && this.#clock.frozen(now, context.currentTime);
     if (running && !frozen) {
       if (this.#held.size > 0) this.#held.release(now, this.#play);
-      this.#play(entryName, gain);
+      this.#play(entryName, gain, this.#inputMs, now);
       return;
     }
     // A hidden page plays nothing, now or later.
@@ -116,6 +128,16 @@ export class WebAudioOut implements VoiceOut {
       return;
     }
     this.#held.hold(entryName, gain, now);
+  }
+
+  /** An input stamped `timeStamp` is being handled: the voices it starts belong to its time. */
+  inputBegins(timeStamp: number): void {
+    this.#inputMs = timeStamp;
+  }
+
+  /** The input has been handled. */
+  inputEnds(): void {
+    this.#inputMs = Number.NaN;
   }
 
   /** Called on every touch and key: resumes, repairs or replaces the context as needed. */
@@ -163,9 +185,10 @@ export class WebAudioOut implements VoiceOut {
     this.#revive(this.#host.now());
   };
 
-  // Starts one voice on the current context; silent for a sound not decoded. Only what the voice
-  // needs comes before its start; the bookkeeping and the next voice's source come after it.
-  readonly #play = (name: string, gain: number): void => {
+  // Starts one voice on the current context, at the time of the input stamped `inputMs` (at once
+  // for none); silent for a sound not decoded. Only what the voice needs comes before its start;
+  // the bookkeeping and the next voice's source come after it.
+  readonly #play = (name: string, gain: number, inputMs = Number.NaN, now = 0): void => {
     const context = this.#context;
     const master = this.#master;
     const buffer = this.#buffers.get(name);
@@ -185,7 +208,7 @@ export class WebAudioOut implements VoiceOut {
         source.connect(amplitude);
         amplitude.connect(output);
       }
-      source.start(0);
+      source.start(this.#times.startOf(inputMs, now, context.currentTime));
       this.#voices.add(source, amplitude);
       this.#spare.prepare(context);
     } catch {
@@ -213,6 +236,7 @@ export class WebAudioOut implements VoiceOut {
     this.#resumeAskedAt = undefined;
     this.#clock.restart(now, context.currentTime);
     this.#held.release(now, this.#play);
+    this.#looks.running();
   }
 
   // A new context asking for `hint` with its master chain, or undefined where none can be made.
@@ -249,6 +273,7 @@ export class WebAudioOut implements VoiceOut {
     this.#clock.forget();
     this.#silence = undefined;
     context.onstatechange = this.#stateChanged;
+    this.#looks.adopt(context);
     if (this.#undecoded.length > 0) {
       const files = this.#undecoded;
       this.#undecoded = [];
@@ -268,6 +293,8 @@ export class WebAudioOut implements VoiceOut {
   }
 
   #dropCurrent(): void {
+    // A play held for this context's start waits for it no longer: past the hold's age it is late.
+    this.#held.startGivenUp();
     const old = this.#context;
     this.#output = undefined;
     this.#context = undefined;
@@ -313,6 +340,8 @@ export class WebAudioOut implements VoiceOut {
     // Asking before the page has ever been touched only earns a console warning.
     if (!this.#host.mayStartAudio()) return;
     this.#resumeAskedAt ??= now;
+    // What is held waits for this start, however long the browser takes to open its output.
+    this.#held.startAsked(now);
     try {
       context.resume().then(() => {
         if (context === this.#context && context.state === 'running') this.#nowRunning(context);

@@ -11,6 +11,7 @@ import {
   startDisplayWorker,
 } from './worker/display-worker-link.ts';
 import { StartingDisplay } from './worker/starting-display.ts';
+import { mayDrawInWorker } from './worker/worker-drawing-policy.ts';
 
 /** Canvases made in the page's document, for drawing on the page. */
 export function pageSurfaces(doc: Document): MakeSurface {
@@ -33,7 +34,7 @@ export function openDisplayTarget(canvas: HTMLCanvasElement, timer: Timer): Disp
   let handedOver = false;
   const onPage = (): DisplayTarget =>
     handedOver ? new StandInCanvas(canvas, drawOnPage) : drawOnPage(canvas);
-  if (!canDrawInWorker(canvas)) return onPage();
+  if (!canDrawInWorker(canvas) || !mayDrawInWorker(navigator)) return onPage();
   let worker: Worker;
   try {
     worker = startDisplayWorker();

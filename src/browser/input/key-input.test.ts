@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { attachKeyInput } from './key-input.ts';
+import { recordedTimes } from './testing/recorded-times.ts';
 
 interface KeyFields {
   code: string;
@@ -78,5 +79,21 @@ describe('attachKeyInput', () => {
     detach();
     expect(keydown(target, { code: 'KeyQ' })).toBe(false);
     expect(played).toEqual([]);
+  });
+
+  it('hands the key’s time to the voices around the press, and none for a repeat', () => {
+    const target = new EventTarget();
+    const log: string[] = [];
+    attachKeyInput(
+      target,
+      { press: (k) => log.push(`pad ${k}`) > 0, takesKeys: () => true },
+      recordedTimes(log),
+    );
+    const event = new Event('keydown', { cancelable: true });
+    Object.assign(event, { code: 'KeyQ', repeat: false });
+    Object.defineProperty(event, 'timeStamp', { value: 73.25 });
+    target.dispatchEvent(event);
+    keydown(target, { code: 'KeyQ', repeat: true });
+    expect(log).toEqual(['begins 73.25', 'pad 4', 'ends']);
   });
 });

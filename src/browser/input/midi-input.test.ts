@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PadHit } from '../../screens/pad-input-map.ts';
 import { attachMidiInputs } from './midi-input.ts';
+import { recordedTimes } from './testing/recorded-times.ts';
 import { openMidiAtStart, type MidiPlatform } from './midi-permission.ts';
 
 /** A MIDI input as the browser gives one: a handler property that receives message events. */
@@ -81,6 +82,21 @@ describe('attachMidiInputs', () => {
     late.send(0x90, 36, 127);
     expect(hits).toEqual([]);
     expect(input.onmidimessage).toBeNull();
+  });
+
+  it('hands a note’s message time to the voices around its play', () => {
+    const input = new FakeInput('a');
+    const access = new FakeAccess();
+    access.inputs.set(input.id, input);
+    const log: string[] = [];
+    attachMidiInputs(
+      access as unknown as MIDIAccess,
+      (hit) => log.push(`pad ${hit.k}`),
+      recordedTimes(log),
+    );
+    input.onmidimessage?.({ data: Uint8Array.from([0x90, 45, 100]), timeStamp: 812.5 } as never);
+    input.send(0x80, 45, 0); // a note-off plays nothing and has no time to hand
+    expect(log).toEqual(['begins 812.5', 'pad 1', 'ends']);
   });
 });
 

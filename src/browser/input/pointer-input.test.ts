@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PointerInput } from '../../frame/pointer-input.ts';
 import { fitView } from '../../frame/view.ts';
 import { attachPointerInput } from './pointer-input.ts';
+import { recordedTimes } from './testing/recorded-times.ts';
 
 /** A stand-in for the canvas: real event dispatch, a fixed place on the page, recorded captures. */
 class FakeCanvas extends EventTarget {
@@ -151,5 +152,19 @@ describe('attachPointerInput', () => {
     fire(canvas, 'pointerup');
     fire(canvas, 'pointerdown', { pointerId: 4 });
     expect(inputs.map((i) => i.phase)).toEqual(['down']);
+  });
+
+  it('hands each event’s time to the voices around its handling', () => {
+    const canvas = new FakeCanvas();
+    const log: string[] = [];
+    attachPointerInput(
+      canvas as unknown as HTMLCanvasElement,
+      () => fitView(390, 844),
+      (input) => log.push(input.phase),
+      recordedTimes(log),
+    );
+    fire(canvas, 'pointerdown', { time: 41.5 });
+    fire(canvas, 'pointerup', { time: 90 });
+    expect(log).toEqual(['begins 41.5', 'down', 'ends', 'begins 90', 'up', 'ends']);
   });
 });

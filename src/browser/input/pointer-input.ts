@@ -1,18 +1,22 @@
 import type { PointerInput } from '../../frame/pointer-input.ts';
 import { toDesignPoint } from '../../frame/view.ts';
 import type { View } from '../../frame/view.ts';
+import { UNTIMED, type InputTimes } from './input-times.ts';
 
 /**
  * Turns the canvas's pointer events into touches in design-area pixels and hands each to `sink`
  * synchronously, inside the browser's handler, so a pad's sound starts in the same event. Every
  * finger is its own touch; a press of the mouse's main button counts as a touch and other buttons
  * are ignored. Each pressed pointer is captured, so moves and lifts outside the canvas still
- * arrive; losing the capture without a lift cancels the touch. Returns a function that detaches.
+ * arrive; losing the capture without a lift cancels the touch. Each event's time is handed to
+ * `times` around its handling, so the sound a touch starts belongs to it. Returns a function that
+ * detaches.
  */
 export function attachPointerInput(
   canvas: HTMLCanvasElement,
   view: () => View,
   sink: (input: PointerInput) => void,
+  times: InputTimes = UNTIMED,
 ): () => void {
   /** Pointers pressed on the canvas and not yet lifted or cancelled. */
   const pressed = new Set<number>();
@@ -29,7 +33,13 @@ export function attachPointerInput(
   const send = (event: PointerEvent, phase: PointerInput['phase']): void => {
     bounds ??= canvas.getBoundingClientRect();
     const [x, y] = toDesignPoint(view(), event.clientX - bounds.left, event.clientY - bounds.top);
-    sink({ pointerId: event.pointerId, x, y, phase, time: event.timeStamp });
+    const time = event.timeStamp;
+    times.inputBegins(time);
+    try {
+      sink({ pointerId: event.pointerId, x, y, phase, time });
+    } finally {
+      times.inputEnds();
+    }
   };
 
   const onDown = (event: PointerEvent): void => {

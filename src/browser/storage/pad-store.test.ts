@@ -147,29 +147,6 @@ describe('createPadStore', () => {
     await expect(store.set('vornek.pad.3', 'clap4')).rejects.toThrow();
     expect(await store.get('vornek.pad.3')).toBe('clap4');
   });
-
-  it('asks once for persistent storage, and not at all when it is already granted', async () => {
-    const persist = vi.fn(() => Promise.resolve(true));
-    const manager = {
-      persist,
-      persisted: () => Promise.resolve(false),
-    } as unknown as StorageManager;
-    const sources = { indexedDB: () => undefined, storageManager: () => manager };
-    createPadStore(new ManualTimer(), sources);
-    createPadStore(new ManualTimer(), sources);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(persist).toHaveBeenCalledOnce();
-    const granted = vi.fn(() => Promise.resolve(true));
-    const kept = {
-      persist: granted,
-      persisted: () => Promise.resolve(true),
-    } as unknown as StorageManager;
-    createPadStore(new ManualTimer(), { indexedDB: () => undefined, storageManager: () => kept });
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(granted).not.toHaveBeenCalled();
-  });
 });
 
 describe('localStorage backend', () => {

@@ -39,11 +39,14 @@ export class FakeSource extends FakeNode {
   buffer: FakeBuffer | null = null;
   onended: ((event: Event) => void) | null = null;
   started = false;
+  /** The time it was started at on its context's clock (0: at once). */
+  when = Number.NaN;
   constructor(private readonly context: FakeContext) {
     super();
   }
-  start(): void {
+  start(when = 0): void {
     this.started = true;
+    this.when = when;
     this.context.started.push(this);
   }
   end(): void {
@@ -54,6 +57,8 @@ export class FakeContext {
   state: AudioContextState = 'suspended';
   /** The output buffer's length in seconds, as the browser gave it for the hint asked. */
   baseLatency = 0.01;
+  /** How long a frame takes from the render to the output, s. */
+  outputLatency = 0.008;
   /** Underruns so far, as Chromium reports them. */
   readonly playbackStats = { underrunEvents: 0 };
   currentTime = 1;
@@ -132,10 +137,19 @@ export class FakeHost implements AudioHost {
   hidden = false;
   activated = false;
   webAudio: 'yes' | 'none' | 'throws' = 'yes';
-  /** Whether contexts report underruns. */
-  underruns = false;
+  /** Whether the output's glitches can be seen (false: as without any glitch signal). */
+  glitchesSeen = false;
+  /** Whether contexts count their underruns (`playbackStats`); without, their clocks tell. */
+  countsUnderruns = true;
+  /** Milliseconds each running context's clock loses every second (a glitching output). */
+  lostMsPerSecond = 0;
   /** Whether a new context runs at once (a browser that lets the page start sound). */
   startsRunning = false;
+  /**
+   * Whether contexts report their output (`getOutputTimestamp`): the frame rendered 10 ms ago
+   * is at the output now.
+   */
+  outputStamps = false;
   playbackAsked = 0;
   readonly stepMemory = new MemoryStore();
   /** The output's timer, moved on a second at a time by `seconds`. */
@@ -147,12 +161,22 @@ export class FakeHost implements AudioHost {
     const context = new FakeContext();
     context.baseLatency = BUFFER_FOR_HINT.get(hint) ?? 0.01;
     if (this.startsRunning) context.state = 'running';
+    if (this.outputStamps) {
+      Object.assign(context, {
+        getOutputTimestamp: () => ({
+          contextTime: context.currentTime - 0.01,
+          performanceTime: this.time,
+        }),
+      });
+    }
+    if (!this.countsUnderruns)
+      Object.defineProperty(context, 'playbackStats', { value: undefined });
     this.contexts.push(context);
     this.hints.push(hint);
     return context as unknown as AudioContext;
   }
-  reportsUnderruns(): boolean {
-    return this.underruns;
+  seesGlitches(): boolean {
+    return this.glitchesSeen;
   }
   now(): number {
     return this.time;
@@ -165,7 +189,7 @@ export class FakeHost implements AudioHost {
     for (let i = 0; i < seconds; i++) {
       this.time += 1000;
       for (const context of this.contexts)
-        if (context.state === 'running') context.currentTime += 1;
+        if (context.state === 'running') context.currentTime += 1 - this.lostMsPerSecond / 1000;
       this.timer.advance(1000);
     }
   }
