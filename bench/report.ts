@@ -2,6 +2,7 @@
 // the target and whether it is met) and into the table printed and put in the README.
 import type { ByteFigures } from './measure-bytes.ts';
 import type { FallbackFigures } from './measure-fallback.ts';
+import type { FirstVisitFigures } from './measure-first-visit.ts';
 import type { FrameFigures } from './measure-frame.ts';
 import type { InputSamples } from './measure-input.ts';
 import type { LoadFigures } from './measure-load.ts';
@@ -9,6 +10,7 @@ import type { MemoryFigures } from './measure-memory.ts';
 import type { StartupFigures } from './measure-startup.ts';
 import type { StoreFigures } from './measure-store.ts';
 import type { TouchSamples, TouchWay } from './measure-touch.ts';
+import { firstVisitEntry } from './report-first-visit.ts';
 import { inputEntries } from './report-input.ts';
 import { jitterEntries, MEDIAN_TO_HINT0 } from './report-jitter.ts';
 import { mean, median, quantile, round } from './stats.ts';
@@ -33,6 +35,7 @@ export interface Measured {
   readonly frameSlow: FrameFigures;
   readonly load: LoadFigures;
   readonly startup: StartupFigures;
+  readonly firstVisit: FirstVisitFigures;
   readonly fallback: FallbackFigures;
   readonly bytes: ByteFigures;
   readonly store: StoreFigures;
@@ -52,6 +55,7 @@ export type Report = Record<
   | 'frameBusy'
   | 'phoneProxy'
   | 'startup'
+  | 'firstVisit'
   | 'fallbackStartup'
   | 'bytes'
   | 'storeWrites'
@@ -100,6 +104,26 @@ function onlyWhereNeeded(bytes: ByteFigures): string {
   const groups = Object.entries(bytes.jsGzipOnlyWhereNeeded);
   if (groups.length === 0) return '';
   return ` (+ ${groups.map(([group, size]) => `${group} ${kb(size)}`).join(', ')}, only where needed)`;
+}
+
+/** The startup entry: the first frame and all content ready against a blank page's first paint. */
+export function startupEntry(startup: StartupFigures): Entry {
+  return {
+    app: {
+      firstFrameMs: round(startup.appFirstFrame, 1),
+      contentReadyMs: round(startup.appContentReady, 1),
+      visits: startup.visits,
+    },
+    references: { blankFirstPaintMs: round(startup.blankFirstPaint, 1) },
+    target: 'first frame ≤ blank + 250 ms; all content ≤ blank + 600 ms',
+    pass:
+      startup.appFirstFrame <= startup.blankFirstPaint + 250 &&
+      startup.appContentReady <= startup.blankFirstPaint + 600,
+    row: {
+      app: `first frame ${ms(startup.appFirstFrame, 0)}, all content ${ms(startup.appContentReady, 0)}`,
+      references: `blank page first paint ${ms(startup.blankFirstPaint, 0)}`,
+    },
+  };
 }
 
 /** Builds every entry from one run's figures. */
@@ -204,22 +228,8 @@ export function buildReport(m: Measured): Report {
         references: `to start / to output: ${refs.map((way) => `${LABELS[way]} ${ms(slowStart(way))} / ${ms(slowOutput(way), 1)}`).join('; ')}; bare canvas ${ms(m.frameSlow.overlayFloor.busyMs, 1)} (in the trace ${ms(m.frameSlow.overlayFloor.tracedMs, 1)})`,
       },
     },
-    startup: {
-      app: {
-        firstFrameMs: round(m.startup.appFirstFrame, 1),
-        contentReadyMs: round(m.startup.appContentReady, 1),
-        visits: m.startup.visits,
-      },
-      references: { blankFirstPaintMs: round(m.startup.blankFirstPaint, 1) },
-      target: 'first frame ≤ blank + 250 ms; all content ≤ blank + 600 ms',
-      pass:
-        m.startup.appFirstFrame <= m.startup.blankFirstPaint + 250 &&
-        m.startup.appContentReady <= m.startup.blankFirstPaint + 600,
-      row: {
-        app: `first frame ${ms(m.startup.appFirstFrame, 0)}, all content ${ms(m.startup.appContentReady, 0)}`,
-        references: `blank page first paint ${ms(m.startup.blankFirstPaint, 0)}`,
-      },
-    },
+    startup: startupEntry(m.startup),
+    firstVisit: firstVisitEntry(m.firstVisit),
     fallbackStartup: {
       app: {
         firstFrameMs: round(m.fallback.fallbackFirstFrame, 1),

@@ -3,16 +3,21 @@
 // bench/latest.json. `npm run bench -- --plot` also draws docs/bench-touch-to-output.png,
 // docs/bench-touch-to-start.png and docs/bench-touch-jitter.png from the run. `npm run bench --
 // --only touchJitter` runs only the touch, key and MIDI rounds and prints their jitter, writing
+// nothing; `--only firstVisit,startup` measures only those keys and puts them into
+// bench/latest.json beside the others; `--dist DIR` measures a build made elsewhere, writing
 // nothing.
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { startBenchServer } from './bench-server.ts';
+import type { BenchServer } from './bench-server.ts';
 import { measureBytes } from './measure-bytes.ts';
 import { measureFallback } from './measure-fallback.ts';
+import { measureFirstVisit } from './measure-first-visit.ts';
 import { measureFrame } from './measure-frame.ts';
 import { measureInput } from './measure-input.ts';
 import { measureLoad } from './measure-load.ts';
@@ -21,7 +26,9 @@ import { measureStartup } from './measure-startup.ts';
 import { measureStore } from './measure-store.ts';
 import { measureTouch } from './measure-touch.ts';
 import { plotTouchJitter, plotTouchToOutput, plotTouchToStart } from './plot.ts';
-import { buildReport, formatTable, PHONE_CPU_RATE } from './report.ts';
+import { buildReport, formatTable, PHONE_CPU_RATE, startupEntry } from './report.ts';
+import type { Entry } from './report.ts';
+import { firstVisitEntry, firstVisitTable } from './report-first-visit.ts';
 import { jitterEntries } from './report-jitter.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -53,16 +60,81 @@ const UNMUTED = {
 };
 const TIMED_TOUCH_FLAGS = ['--enable-features=SyntheticPointerActions'];
 
+/** What a key measured alone needs. */
+interface Bench {
+  readonly browser: Browser;
+  readonly server: BenchServer;
+  readonly distDir: string;
+}
+
+/** The keys `--only` measures by themselves, each with what it prints besides its row. */
+const ALONE: Record<string, (bench: Bench) => Promise<{ entry: Entry; extra?: string }>> = {
+  startup: async ({ browser, server }) => ({
+    entry: startupEntry(await measureStartup(browser, server)),
+  }),
+  firstVisit: async ({ browser, server, distDir }) => {
+    const figures = await measureFirstVisit(browser, server, distDir, PHONE_CPU_RATE);
+    return { entry: firstVisitEntry(figures), extra: firstVisitTable(figures) };
+  },
+};
+
+/** The keys named by `--only a,b` (other than touchJitter), or undefined. */
+function onlyKeys(): string[] | undefined {
+  const at = process.argv.indexOf('--only');
+  if (at < 0 || process.argv[at + 1] === 'touchJitter') return undefined;
+  const keys = (process.argv[at + 1] ?? '').split(',').filter(Boolean);
+  const unknown = keys.filter((key) => !(key in ALONE));
+  if (keys.length === 0 || unknown.length > 0) {
+    throw new Error(`--only takes touchJitter, or some of: ${Object.keys(ALONE).join(', ')}`);
+  }
+  return keys;
+}
+
+/**
+ * Measures only `keys` and prints their rows; with `keep`, puts them into latest.json beside the
+ * others.
+ */
+async function measureOnly(bench: Bench, keys: readonly string[], keep: boolean): Promise<void> {
+  const file = join(HERE, 'latest.json');
+  const json = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
+  const lines = ['| key | app | references | target | met |', '|---|---|---|---|---|'];
+  const extras: string[] = [];
+  for (const key of keys) {
+    console.log(`bench: ${key}…`);
+    const { entry, extra } = await (ALONE[key] ?? (() => Promise.reject(new Error(key))))(bench);
+    const { row, ...kept } = entry;
+    json[key] = kept;
+    lines.push(
+      `| \`${key}\` | ${row.app} | ${row.references} | ${entry.target} | ${entry.pass ? 'yes' : '**no**'} |`,
+    );
+    if (extra) extras.push(extra);
+    if (!entry.pass) process.exitCode = 1;
+  }
+  console.log(`\n${lines.join('\n')}\n`);
+  for (const extra of extras) console.log(`${extra}\n`);
+  // Another build's figures are printed only.
+  if (!keep) return;
+  await writeFile(file, `${JSON.stringify(json, null, 1)}\n`);
+  console.log(`bench: put ${keys.join(', ')} into bench/latest.json`);
+}
+
 async function main(): Promise<void> {
-  // A build of its own, so that a bench never disturbs dist/ while browser tests use it.
-  const distDir = await mkdtemp(join(tmpdir(), 'vornek-bench-'));
+  const only = onlyKeys();
+  // A build of its own, so that a bench never disturbs dist/ while browser tests use it; or, with
+  // `--dist DIR`, a build made elsewhere (another branch's, for a before and after).
+  const given = process.argv.includes('--dist')
+    ? process.argv[process.argv.indexOf('--dist') + 1]
+    : undefined;
+  const distDir = given ?? (await mkdtemp(join(tmpdir(), 'vornek-bench-')));
   const step = (name: string): void => console.log(`bench: ${name}…`);
   try {
-    step('building');
-    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    if (!given) {
+      step('building');
+      execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
+        cwd: ROOT,
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
+    }
     const server = await startBenchServer(distDir);
     const browser = await launchChromium([...AUDIO_FLAGS, ...server.browserFlags], UNMUTED);
     const timedTouches = await launchChromium(
@@ -70,6 +142,10 @@ async function main(): Promise<void> {
       UNMUTED,
     );
     try {
+      if (only) {
+        await measureOnly({ browser, server, distDir }, only, !given);
+        return;
+      }
       if (onlyJitter()) {
         step(`touch to output (5 × ${TOUCHES} touches, then ${SLOW_TOUCHES} slowed)`);
         const touch = await measureTouch(timedTouches, server, { touches: TOUCHES, cpuRate: 1 });
@@ -87,6 +163,8 @@ async function main(): Promise<void> {
       const bytes = await measureBytes(browser, server, distDir);
       step('startup');
       const startup = await measureStartup(browser, server);
+      step('first visits over throttled links');
+      const firstVisit = await measureFirstVisit(browser, server, distDir, PHONE_CPU_RATE);
       step('startup with the fallback decoder');
       const fallback = await measureFallback(browser, server);
       step('store writes');
@@ -116,6 +194,7 @@ async function main(): Promise<void> {
         frame,
         frameSlow,
         startup,
+        firstVisit,
         fallback,
         bytes,
         store,
@@ -124,9 +203,12 @@ async function main(): Promise<void> {
       const json = Object.fromEntries(
         Object.entries(report).map(([key, { row: _row, ...entry }]) => [key, entry]),
       );
-      await writeFile(join(HERE, 'latest.json'), `${JSON.stringify(json, null, 1)}\n`);
       console.log(`\n${formatTable(report)}\n`);
-      console.log('bench: wrote bench/latest.json');
+      console.log(`${firstVisitTable(firstVisit)}\n`);
+      if (!given) {
+        await writeFile(join(HERE, 'latest.json'), `${JSON.stringify(json, null, 1)}\n`);
+        console.log('bench: wrote bench/latest.json');
+      }
       if (process.argv.includes('--plot')) {
         await plotTouchToOutput(report, join(ROOT, 'docs', 'bench-touch-to-output.png'));
         await plotTouchToStart(report, join(ROOT, 'docs', 'bench-touch-to-start.png'));
@@ -144,7 +226,7 @@ async function main(): Promise<void> {
       await server.close();
     }
   } finally {
-    await rm(distDir, { recursive: true, force: true });
+    if (!given) await rm(distDir, { recursive: true, force: true });
   }
 }
 
@@ -153,8 +235,7 @@ function onlyJitter(): boolean {
   const at = process.argv.indexOf('--only');
   if (at < 0) return false;
   const what = process.argv[at + 1];
-  if (what !== 'touchJitter') throw new Error(`--only knows touchJitter, not ${String(what)}`);
-  return true;
+  return what === 'touchJitter';
 }
 
 await main();

@@ -45,22 +45,36 @@ function findBar(shot: Pixels): BarSighting | undefined {
 
 describe('the progress bar', () => {
   it('shows a bar on black that grows with the content loaded', async () => {
-    // Every sheet and sound answers 40 ms late; with six connections to a host, loading the
-    // 122 files then takes over a second.
+    // The bar shows while the sprite sheets load, which is all the first frame waits for: each
+    // sheet comes in twenty parts 60 ms apart, so that their loading takes over a second; every
+    // sound answers 40 ms late.
     const files = [
       ...readdirSync(join(DIST, 'images')).map((name) => `/images/${name}`),
       ...readdirSync(join(DIST, 'media'))
         .filter((name) => name.endsWith('.webm'))
         .map((name) => `/media/${name}`),
     ];
+    const PARTS = 20;
     files.forEach((path) => {
       const body = readFileSync(join(DIST, path));
-      const type = path.endsWith('.png') ? 'image/png' : 'audio/webm';
+      const image = path.startsWith('/images/');
+      const type = image ? `image/${path.split('.').pop()}` : 'audio/webm';
       suite.server.overrides.set(path, (response) => {
-        setTimeout(() => {
-          response.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length });
-          response.end(body);
-        }, 40);
+        response.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length });
+        if (!image) {
+          setTimeout(() => response.end(body), 40);
+          return;
+        }
+        const part = Math.ceil(body.length / PARTS);
+        const send = (from: number): void => {
+          if (from + part >= body.length) {
+            response.end(body.subarray(from));
+            return;
+          }
+          response.write(body.subarray(from, from + part));
+          setTimeout(() => send(from + part), 60);
+        };
+        send(0);
       });
     });
 

@@ -1,7 +1,7 @@
 // The composition root: the only place where the browser adapters are built and wired to the
 // core. The order of the start lives in start-up/; this file only builds and connects.
 import { Frame } from './frame/frame.ts';
-import { SHEETS, type SheetName } from './frame/object-type.ts';
+import type { SheetName } from './frame/object-type.ts';
 import { APP_SETTINGS } from './frame/settings.ts';
 import { describePadInput } from './screens/pad-input-map.ts';
 import { padsShow, pressPad } from './screens/pad-press.ts';
@@ -9,16 +9,20 @@ import { PICKER_SCREEN, SELECT } from './screens/picker-screen.ts';
 import { SCREENS } from './screens/screens.ts';
 import { APP_SOUND_CATALOGUE } from './sound/app-catalogue.ts';
 import { SoundPlayer, type VoiceOut } from './sound/sound-player.ts';
+import { preparationSteps } from './start-up/preparation-steps.ts';
+import { readAssignedSounds, soundLoadOrder } from './start-up/sound-order.ts';
 import { startUp } from './start-up/start-up.ts';
 import { ruleErrorReporter } from './start-up/rule-errors.ts';
 import { createTestModeAdverts } from './browser/adverts/test-mode-adverts.ts';
 import { browserAudioHost } from './browser/audio/audio-host.ts';
+import { warmUpAudioOutput } from './browser/audio/audio-warm-up.ts';
 import { createSoundDecoder } from './browser/audio/sound-decoder.ts';
 import { WebAudioOut, type SoundFile } from './browser/audio/web-audio-out.ts';
 import { animationFrameClock } from './browser/clock/animation-frame-clock.ts';
 import { pageTimer } from './browser/clock/page-timer.ts';
-import { loadContent } from './browser/content/content-loader.ts';
 import { fetchBuildList } from './browser/content/build-list.ts';
+import { loadSheets } from './browser/content/sheet-loading.ts';
+import { loadSoundsInOrder } from './browser/content/sound-loading.ts';
 import type { SheetImage } from './browser/content/sheet-image.ts';
 import { describeCanvas } from './browser/display/page/accessible-canvas.ts';
 import { CanvasDisplay } from './browser/display/page/canvas-display.ts';
@@ -31,8 +35,8 @@ import type { InputTimes } from './browser/input/input-times.ts';
 import { applyNativeTouch } from './browser/input/native-touch.ts';
 import { attachPointerInput } from './browser/input/pointer-input.ts';
 import { BackButton } from './browser/shell/back-button.ts';
-import { OPUS_FALLBACK_GROUP } from './browser/shell/offline-groups.ts';
 import { showOfflineNotice } from './browser/shell/offline-notice.ts';
+import { OPUS_FALLBACK_GROUP, PNG_SHEETS_GROUP } from './browser/shell/offline-groups.ts';
 import {
   keepForOffline,
   registerServiceWorker,
@@ -43,10 +47,13 @@ function main(): void {
   applyNativeTouch();
   const canvas = document.getElementById('app');
   if (!(canvas instanceof HTMLCanvasElement)) return;
-  describeCanvas(canvas, `${APP_SETTINGS.title} drum pads`, describePadInput());
   // Every wait of the app (time limits, pauses, grace periods) is kept on this one timer.
   const timer = pageTimer(window);
-  const sounds = APP_SOUND_CATALOGUE.entries;
+  // Each file is checked against the build's list before it is used; the list is fetched once,
+  // with the sheets.
+  let list: Promise<ReadonlyMap<string, string>> | undefined;
+  const revision = (path: string): Promise<string | undefined> =>
+    (list ??= fetchBuildList(timer)).then((revisions) => revisions.get(path));
   // The voices exist once the first frame is drawn; a play before then is silent.
   let voices: WebAudioOut | undefined;
   const voiceOut: VoiceOut = { start: (name, gain) => voices?.start(name, gain) };
@@ -55,77 +62,66 @@ function main(): void {
     inputBegins: (timeStamp) => voices?.inputBegins(timeStamp),
     inputEnds: () => voices?.inputEnds(),
   };
-  // The display's worker, where there is one, is asked for before any content file, so that it
-  // is ready when the sheets are.
-  const display = new CanvasDisplay(canvas, openDisplayTarget(canvas, timer));
+  // The display and its worker, where there is one, are made in the start's first task after the
+  // sheets' fetches, so that the worker is ready when the sheets are.
+  let made: CanvasDisplay | undefined;
+  const display = (): CanvasDisplay =>
+    (made ??= new CanvasDisplay(canvas, openDisplayTarget(canvas, timer)));
 
   void startUp({
     // Where the drawing is off the page's thread, a touch that comes with a display refresh is
     // handled before that frame's work.
-    clock: animationFrameClock(window, () => display.offThread),
+    clock: animationFrameClock(window, () => made?.offThread === true),
     timer,
     load(reports) {
-      const nameOfFile = new Map(sounds.map((entry) => [entry.file, entry.name]));
-      // Each file is checked against the build's list before it is used.
-      const list = fetchBuildList(timer);
-      const revision = (path: string) => list.then((revisions) => revisions.get(path));
-      const loading = loadContent(
-        [
-          ...SHEETS.map((path) => ({ path, revision: revision(path) })),
-          ...sounds.map((entry) => ({
-            path: entry.file,
-            bytes: entry.bytes,
-            revision: revision(entry.file),
-          })),
-        ],
-        {
-          progress: reports.progress,
-          failed: (path) => {
-            if (!nameOfFile.has(path)) reports.retrying();
-          },
-          arrived: (path, file) => {
-            const name = nameOfFile.get(path);
-            if (name !== undefined && file.kind === 'bytes')
-              reports.sound({ name, data: file.data });
-          },
-        },
-        { timer },
+      // The build's WebP sheets are what the page preloads; where they do not decode, the PNGs are
+      // fetched instead, and kept for starts without a network.
+      const sheets = loadSheets(
+        reports,
+        { webp: import.meta.env.PROD, takingPng: () => keepForOffline(PNG_SHEETS_GROUP) },
+        { timer, revision },
       );
-      return {
-        sheets: Promise.all(
-          SHEETS.map(async (sheet) => {
-            const file = await loading.arrival(sheet);
-            return [sheet, file.kind === 'image' ? file.image : undefined] as const;
-          }),
-        ),
-        soundsTried: loading.tried,
-        soundsIn: loading.allIn,
-      };
+      return { sheets };
     },
+    assignments: ({ store }) => readAssignedSounds(store),
+    loadSounds(assigned, arrived) {
+      const order = soundLoadOrder(APP_SOUND_CATALOGUE, assigned);
+      return loadSoundsInOrder(
+        [...order.reached, ...order.unreached],
+        (entry, data) => arrived({ name: entry.name, data }),
+        { timer, revision },
+      );
+    },
+    setUp: [
+      () => void display(),
+      // The audio context made after the first frame then finds the browser's audio running.
+      () => warmUpAudioOutput(),
+      () => describeCanvas(canvas, `${APP_SETTINGS.title} drum pads`, describePadInput()),
+      // The drawing learns every look now and finds the fonts of the texts while the files load.
+      () =>
+        display().learn(
+          SCREENS.flatMap((screen) => screen.placed.map((placement) => placement.type.look)),
+        ),
+    ],
     openProgress() {
       const bar = new ProgressBar(canvas);
       return {
         show: (fraction) => bar.showProgress(fraction),
         retrying: () => bar.showRetrying(),
         // The bar stays over the app's canvas until the first screen is drawn under it.
-        close: () => void display.shown.then(() => bar.dispose()),
+        close: () => void display().shown.then(() => bar.dispose()),
       };
     },
-    whileLoading() {
-      // The drawing learns every look now and finds the fonts of the texts while the files load.
-      display.learn(
-        SCREENS.flatMap((screen) => screen.placed.map((placement) => placement.type.look)),
-      );
-      return { store: createPadStore(timer) };
-    },
+    whileLoading: () => ({ store: createPadStore(timer) }),
     build(loaded, { store }) {
       const sheets = new Map<SheetName, SheetImage>();
       for (const [sheet, image] of loaded) if (image) sheets.set(sheet, image);
-      display.addSheets(sheets);
-      const adverts = createTestModeAdverts({ canvas, view: () => display.view, timer });
+      const shown = display();
+      shown.addSheets(sheets);
+      const adverts = createTestModeAdverts({ canvas, view: () => shown.view, timer });
       const frame = new Frame({
         ports: {
-          display,
+          display: shown,
           audio: new SoundPlayer(APP_SOUND_CATALOGUE, voiceOut),
           store,
           adverts,
@@ -137,7 +133,7 @@ function main(): void {
       });
       attachPointerInput(
         canvas,
-        () => display.view,
+        () => shown.view,
         (input) => frame.pointer(input),
         inputTimes,
       );
@@ -181,10 +177,8 @@ function main(): void {
     },
     // Where the app cannot be kept for offline use, a line under the advert banner says so once.
     contentReady: () =>
-      registerServiceWorker(() => showOfflineNotice({ canvas, view: () => display.view, timer })),
-    preparations: SCREENS.slice(1).map(
-      (screen) => () => display.prepare(screen.placed.map((placement) => placement.type)),
-    ),
+      registerServiceWorker(() => showOfflineNotice({ canvas, view: () => display().view, timer })),
+    preparations: preparationSteps(SCREENS.slice(1), (types) => display().prepare(types)),
     mark: (name) => performance.mark(name),
   });
 }

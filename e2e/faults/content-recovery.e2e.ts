@@ -25,7 +25,7 @@ const suite = useSuite();
 
 const REFERENCE = resolve(import.meta.dirname, '../reference');
 
-/** The sounds' names in the order the app asks for their files. */
+/** The sounds' names in the catalogue's order. */
 const SOUND_ORDER = (
   JSON.parse(readFileSync(join(DIST, '../content/media/catalogue.json'), 'utf8')) as {
     entries: { name: string }[];
@@ -46,6 +46,23 @@ async function looksLike(app: AppPage, screen: 'pads' | 'picker'): Promise<strin
     ? 'as its reference'
     : `${((gap.off / gap.pixels) * 100).toFixed(1)} % of pixels far off`;
 }
+
+/** Makes every WebP fail to decode, by blob and by image element, as in a browser without it. */
+const NO_WEBP = `(() => {
+  const isWebp = (blob) => blob instanceof Blob && blob.type === 'image/webp';
+  const createBitmap = window.createImageBitmap;
+  window.createImageBitmap = function (source, ...rest) {
+    if (isWebp(source)) return Promise.reject(new DOMException('no WebP here', 'InvalidStateError'));
+    return createBitmap.call(this, source, ...rest);
+  };
+  const objectUrl = URL.createObjectURL;
+  URL.createObjectURL = (blob) => (isWebp(blob) ? 'data:,' : objectUrl(blob));
+})();`;
+
+const SHEETS_AS = (kind: 'png' | 'webp') => [
+  `/images/shared-0-sheet0.${kind}`,
+  `/images/shared-0-sheet1.${kind}`,
+];
 
 /** Lit pixels (any channel over 40) in the rows `top` … `bottom` of a screenshot. */
 function litIn(shot: Pixels, top: number, bottom: number): number {
@@ -81,9 +98,43 @@ async function expectWholeScreens(app: AppPage): Promise<void> {
 }
 
 describe('content recovery', () => {
+  it('the sheets come first and once each, as the WebP the page asked for, never as PNG', async () => {
+    const server = await serveBuild();
+    const { context, app, errors } = await faultPage(suite);
+    // The page's own requests (the service worker's install asks for every file again).
+    const asked: string[] = [];
+    app.page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await app.goto(server.url);
+    await app.waitForScreen('pads');
+    const firstSound = asked.findIndex((path) => path.startsWith('/media/'));
+    for (const sheet of SHEETS_AS('webp')) {
+      // The page's preload and its own fetch are one request.
+      expect(asked.filter((path) => path === sheet)).toHaveLength(1);
+      expect(asked.indexOf(sheet)).toBeLessThan(firstSound);
+    }
+    expect(asked.filter((path) => SHEETS_AS('png').includes(path))).toEqual([]);
+    expectNoErrors(errors);
+    await context.close();
+    await server.close();
+  });
+
+  it('where WebP does not decode, the PNG sheets are taken and the screens are whole', async () => {
+    const server = await serveBuild();
+    const { context, app, errors } = await faultPage(suite, [NO_WEBP]);
+    await seedRaw(context, server, { 1: `'kick1'`, 5: `'snare5'` });
+    await app.goto(server.url);
+    await app.waitForSounds(suite.soundCount);
+    await expectWholeScreens(app);
+    for (const sheet of SHEETS_AS('png')) expect(server.requests).toContain(sheet);
+    expectNoErrors(errors);
+    await context.close();
+    await server.close();
+  });
+
   it('a first visit at a second per round trip over HTTP/1.1: every sound is in and plays', async () => {
     const server = await serveBuild();
-    // The pads hold the twelve sounds the app asks for last.
+    // The pads hold the catalogue's last twelve sounds, which, as the pads' own, the app asks for
+    // first.
     const last = SOUND_ORDER.slice(-12);
     const { context, app, errors } = await faultPage(suite);
     await seedPads(context, server, Object.fromEntries(last.map((name, i) => [i + 1, name])));
@@ -113,7 +164,8 @@ describe('content recovery', () => {
 
   it('a sprite sheet answered 404 once: the bar says it still tries, then the screens are whole', async () => {
     const server = await serveBuild();
-    const sheet = '/images/shared-0-sheet1.png';
+    // The sheet as this browser takes it: the build's WebP.
+    const sheet = '/images/shared-0-sheet1.webp';
     // The first request fails; the next waits until the test has looked at the bar.
     const faults = failFirst(server, sheet, [{ kind: 'status', code: 404 }, { kind: 'hold' }]);
     const { context, app, errors } = await faultPage(suite);
@@ -145,17 +197,23 @@ describe('content recovery', () => {
   it('each sheet and a sound answered 200 but cut short once: the screens are whole in the same session', async () => {
     const server = await serveBuild();
     // Half the file, with a length header that states the half: only the build's list tells.
+    // Each sheet as this browser takes it: the build's WebP.
     const cut = [
-      '/images/shared-0-sheet0.png',
-      '/images/shared-0-sheet1.png',
+      '/images/shared-0-sheet0.webp',
+      '/images/shared-0-sheet1.webp',
       '/media/snare5.webm',
     ];
     const faults = cut.map((path) => failFirst(server, path, [{ kind: 'cut' }]));
     const { context, app, errors } = await faultPage(suite);
     await seedRaw(context, server, { 1: `'kick1'`, 5: `'snare5'` });
+    // The page's own requests: the service worker's install, once every sound has been tried,
+    // asks for every file again.
+    const asked: string[] = [];
+    app.page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await app.goto(server.url);
     await app.waitForSounds(suite.soundCount, 30_000);
-    expect(faults.map((fault) => fault.asked)).toEqual([2, 2, 2]);
+    expect(cut.map((path) => asked.filter((one) => one === path).length)).toEqual([2, 2, 2]);
+    expect(faults.every((fault) => fault.asked >= 2)).toBe(true);
     await expectWholeScreens(app);
     expectNoErrors(errors);
     await context.close();

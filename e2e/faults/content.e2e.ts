@@ -96,7 +96,8 @@ describe.concurrent('content faults', () => {
     await server.close();
   }, 40_000);
 
-  it.each(['/images/shared-0-sheet0.png', '/images/shared-0-sheet1.png'])(
+  // Each sheet as this browser takes it: the build's WebP.
+  it.each(['/images/shared-0-sheet0.webp', '/images/shared-0-sheet1.webp'])(
     'while %s cannot be had, the bar stays, says it still tries, and asks again',
     async (sheet) => {
       const server = await serveBuild();

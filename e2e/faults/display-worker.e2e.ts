@@ -1,6 +1,6 @@
 // A display worker that stops drawing after the canvas went to it: closed, stuck in a loop, or
 // throwing on every message. The page sees it stop, ends it and draws every screen itself from
-// the frame the worker left unanswered on, touches landing as before.
+// the work the worker left unanswered on, touches landing as before.
 //
 // The fault is put into the worker's own script as the browser fetches it: a few lines before the
 // build's code wrap the message listener the script adds, and from the moment the test arms them
@@ -46,14 +46,19 @@ function faultPrelude(fault: string): string {
 `;
 }
 
-/** The page's side, watched from its first moment: when each frame went, and each warning. */
+/**
+ * The page's side, watched from its first moment: when each piece of work the worker answers (a
+ * frame, or a part of the later screens' images) went, and each warning.
+ */
 const PAGE_WATCH = `(() => {
   const frames = [];
   const warnings = [];
   Object.defineProperty(window, '__displayWatch', { value: { frames, warnings } });
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (message, ...rest) {
-    if (message && message.kind === 'frame') frames.push(performance.now());
+    if (message && (message.kind === 'frame' || message.kind === 'prepare')) {
+      frames.push(performance.now());
+    }
     return post.call(this, message, ...rest);
   };
   const warn = console.warn.bind(console);
@@ -127,7 +132,7 @@ describe('a display worker that stops drawing', () => {
 
     const unanswered = watch.frames.find((at) => at > armedAt) ?? Number.NaN;
     const seenAfter = (warnings[0]?.at ?? Number.NaN) - unanswered;
-    console.info(`display worker ${name}: seen ${seenAfter.toFixed(0)} ms after its frame went`);
+    console.info(`display worker ${name}: seen ${seenAfter.toFixed(0)} ms after its work went`);
     expect(seenAfter).toBeGreaterThanOrEqual(0);
     await context.close();
   });

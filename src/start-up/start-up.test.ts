@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   CONTENT_READY_MARK,
   FIRST_FRAME_MARK,
-  SOUNDS_GRACE_MS,
+  ASSIGNMENTS_WAIT_MS,
   startUp,
-  type ContentReports,
+  type SheetReports,
   type StartUpSteps,
 } from './start-up.ts';
 import { TestClock } from './testing/test-clock.ts';
@@ -18,17 +18,19 @@ function held() {
 }
 
 /**
- * A start whose every step records itself; the test says when the sheets and the sounds come in
- * and when each batch of sounds is decoded.
+ * A start whose every step records itself; the test says when the sheets come in, what the store
+ * answers, when each sound arrives and when each batch of sounds is decoded.
  */
 function recordedStart() {
   const clock = new TestClock();
   const log: string[] = [];
   const steps: number[] = [];
-  let reports: ContentReports<string> | undefined;
+  let reports: SheetReports | undefined;
+  let arrived: ((sound: string) => void) | undefined;
   const sheets = held();
   const soundsTried = held();
-  const soundsIn = held();
+  let answer: (names: readonly string[]) => void = () => {};
+  const assigned = new Promise<readonly string[]>((resolve) => (answer = resolve));
   const decoding: (() => void)[] = [];
   const start: StartUpSteps<string, string, string> = {
     clock,
@@ -36,11 +38,16 @@ function recordedStart() {
     load(given) {
       log.push('load');
       reports = given;
-      return {
-        sheets: sheets.promise.then(() => 'sheets'),
-        soundsTried: soundsTried.promise,
-        soundsIn: soundsIn.promise,
-      };
+      return { sheets: sheets.promise.then(() => 'sheets') };
+    },
+    assignments: (early) => {
+      log.push(`assignments from ${early}`);
+      return assigned;
+    },
+    loadSounds(names, given) {
+      log.push(`sounds [${names.join(' ')}]`);
+      arrived = given;
+      return { tried: soundsTried.promise };
     },
     openProgress() {
       log.push('bar');
@@ -68,6 +75,7 @@ function recordedStart() {
       };
     },
     contentReady: () => log.push('ready'),
+    setUp: [() => log.push('display'), () => log.push('description')],
     preparations: [() => log.push('prepare 1'), () => log.push('prepare 2')],
     mark: (name) => log.push(`mark ${name}`),
   };
@@ -77,13 +85,31 @@ function recordedStart() {
     log,
     steps,
     run: () => startUp(start),
+    /** Lets the next task of the start run. */
+    nextTask: async () => {
+      clock.timer.advance(0);
+      await flush();
+    },
+    /** Starts, and lets the start's first tasks run: the fetches, the bar, the early work. */
+    begin: async () => {
+      void startUp(start);
+      for (let task = 0; task < 4; task += 1) {
+        clock.timer.advance(0);
+        await flush();
+      }
+    },
     reports: () => {
       if (!reports) throw new Error('not loading yet');
       return reports;
     },
     sheetsIn: sheets.settle,
     soundsTried: soundsTried.settle,
-    soundsIn: soundsIn.settle,
+    storeAnswers: answer,
+    /** A sound's file is in. */
+    arrives: (sound: string) => {
+      if (!arrived) throw new Error('no sound asked for yet');
+      arrived(sound);
+    },
     /** Completes every decode asked for so far. */
     decoded: () => {
       for (const done of decoding.splice(0)) done();
@@ -95,104 +121,128 @@ function recordedStart() {
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('the start', () => {
-  it('sends the fetches before the bar and redraws the bar at most once a display frame', async () => {
+  it('sends the fetches first, each step in a task of its own; redraws the bar at most once a frame', async () => {
     const start = recordedStart();
     void start.run();
-    expect(start.log).toEqual(['load', 'bar', 'show 0', 'early']);
+    expect(start.log).toEqual(['load']);
+    const tasks: string[][] = [];
+    for (let task = 0; task < 4; task += 1) {
+      const before = start.log.length;
+      start.timer.advance(0);
+      await flush();
+      tasks.push(start.log.slice(before));
+    }
+    expect(tasks).toEqual([
+      ['display'],
+      ['description'],
+      ['bar', 'show 0'],
+      ['early', 'assignments from store'],
+    ]);
     for (let done = 1; done <= 30; done += 1) start.reports().progress(done, 120);
-    expect(start.log).toHaveLength(4);
+    expect(start.log).toHaveLength(7);
     start.clock.frame();
     start.reports().progress(60, 120);
     start.reports().progress(90, 120);
     start.clock.frame();
-    expect(start.log.slice(4)).toEqual(['show 0.25', 'show 0.75']);
+    expect(start.log.slice(7)).toEqual(['show 0.25', 'show 0.75']);
   });
 
-  it('builds once all is in, makes audio only after the first frame, registers after decoding', async () => {
+  it('asks for the sounds only once the sheets are in, the pads’ first, and builds at once', async () => {
     const start = recordedStart();
-    void start.run();
-    start.reports().progress(119, 120);
-    start.reports().sound('kick1');
-    start.reports().sound('kick2');
-    start.sheetsIn();
-    start.soundsIn();
-    start.soundsTried();
+    await start.begin();
+    start.storeAnswers(['kick3', '', 'sy2']);
+    start.reports().progress(99, 100);
     await flush();
-    // The redraw still waiting when the files are in is dropped: the first screen draws next.
-    expect(start.log.slice(4)).toEqual(['close', 'build sheets store']);
+    expect(start.log.some((entry) => entry.startsWith('sounds'))).toBe(false);
+    start.sheetsIn();
+    await flush();
+    expect(start.log.at(-1)).toBe('sounds [kick3  sy2]');
+    // The build in a task of its own; the redraw still waiting then is dropped: the first screen
+    // draws next.
+    await start.nextTask();
+    expect(start.since('sounds [kick3  sy2]')).toEqual([
+      'sounds [kick3  sy2]',
+      'close',
+      'build sheets store',
+    ]);
     expect(start.clock.framesWaiting).toBe(1);
+    // A sound in before the first frame waits for the audio, which is made after that frame.
+    start.arrives('kick3');
+    start.arrives('sy2');
     start.clock.frame();
     expect(start.steps).toEqual([0]);
     await flush();
-    expect(start.since('close')).toEqual([
-      'close',
+    expect(start.log.at(-1)).toBe(`mark ${FIRST_FRAME_MARK}`);
+    // The audio is made in a task after the first frame's.
+    start.timer.advance(0);
+    await flush();
+    expect(start.since('build sheets store')).toEqual([
       'build sheets store',
       `mark ${FIRST_FRAME_MARK}`,
       'audio',
-      'decode kick1 kick2',
+      'decode kick3 sy2',
     ]);
     start.clock.frame(20);
     expect(start.steps).toHaveLength(2);
     expect(start.steps[1]).toBeCloseTo(0.02, 9);
+    // Later sounds are decoded as they arrive; ready once every sound is tried and decoded.
+    start.arrives('kick1');
+    await flush();
+    expect(start.log.at(-1)).toBe('decode kick1');
+    start.soundsTried();
+    await flush();
+    expect(start.log).not.toContain('ready');
     start.decoded();
     await flush();
-    expect(start.since('audio').slice(2)).toEqual([`mark ${CONTENT_READY_MARK}`, 'ready']);
+    expect(start.log.slice(-2)).toEqual([`mark ${CONTENT_READY_MARK}`, 'ready']);
+    start.arrives('snare2');
+    await flush();
+    expect(start.log.at(-1)).toBe('decode snare2');
     expect(start.log.filter((entry) => entry === 'audio')).toHaveLength(1);
   });
 
   it('waits for the sheets however long they take, saying under the bar that it still tries', async () => {
     const start = recordedStart();
-    void start.run();
+    await start.begin();
+    start.storeAnswers([]);
     start.reports().retrying();
     start.reports().retrying();
     start.clock.frame();
     start.timer.advance(120_000);
     await flush();
     expect(start.log.filter((entry) => entry === 'retrying')).toHaveLength(1);
-    expect(start.log.some((entry) => entry.startsWith('build'))).toBe(false);
+    expect(start.log.some((entry) => /^(sounds|build)/.test(entry))).toBe(false);
     start.sheetsIn();
-    start.soundsIn();
     await flush();
+    await start.nextTask();
     expect(start.log.at(-1)).toBe('build sheets store');
   });
 
-  it('does not hold the pads for slow sounds: late ones are decoded as they arrive', async () => {
+  it('does not let a store that keeps silent hold the sounds up for long', async () => {
     const start = recordedStart();
-    void start.run();
-    start.reports().sound('kick1');
+    await start.begin();
     start.sheetsIn();
     await flush();
-    start.timer.advance(SOUNDS_GRACE_MS - 1);
+    start.timer.advance(ASSIGNMENTS_WAIT_MS - 1);
     await flush();
-    expect(start.log.some((entry) => entry.startsWith('build'))).toBe(false);
+    expect(start.log.some((entry) => /^(sounds|build)/.test(entry))).toBe(false);
     start.timer.advance(1);
     await flush();
-    expect(start.log.at(-1)).toBe('build sheets store');
-    // A sound that comes before the first frame waits for the audio; later ones go at once.
-    start.reports().sound('kick2');
-    start.clock.frame();
+    await start.nextTask();
+    expect(start.since('sounds []')).toEqual(['sounds []', 'close', 'build sheets store']);
+    // The store's late answer changes nothing.
+    start.storeAnswers(['kick1']);
     await flush();
-    start.reports().sound('snare1');
-    await flush();
-    expect(start.since('audio')).toEqual(['audio', 'decode kick1 kick2', 'decode snare1']);
-    // Every sound tried (one failed and is still fetched), those in decoded: ready.
-    start.decoded();
-    await flush();
-    expect(start.log).not.toContain('ready');
-    start.soundsTried();
-    await flush();
-    expect(start.log.slice(-2)).toEqual([`mark ${CONTENT_READY_MARK}`, 'ready']);
-    start.reports().sound('snare2');
-    await flush();
-    expect(start.log.at(-1)).toBe('decode snare2');
+    expect(start.log.filter((entry) => entry.startsWith('sounds'))).toHaveLength(1);
   });
 
   it('makes the later screens one at a time, 100 ms after the build and then 50 ms apart', async () => {
     const start = recordedStart();
-    void start.run();
+    await start.begin();
+    start.storeAnswers([]);
     start.sheetsIn();
-    start.soundsIn();
     await flush();
+    await start.nextTask();
     const prepared = () => start.log.filter((entry) => entry.startsWith('prepare'));
     start.timer.advance(99);
     expect(prepared()).toEqual([]);

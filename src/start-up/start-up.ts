@@ -7,16 +7,16 @@ import { runFrameLoop, type FrameClock } from './frame-clock.ts';
 export const FIRST_FRAME_MARK = 'vornek:first-frame';
 export const CONTENT_READY_MARK = 'vornek:content-ready';
 
-/** When the images of the screens after the first are made: the first, then one per gap. */
+/** When the images of the screens after the first are made: the first part, then one per gap. */
 export const PREPARE_FIRST_MS = 100;
 export const PREPARE_GAP_MS = 50;
 
 /**
- * How long the start waits for the sounds once the sprite sheets are in. On a good link they are
- * in by then and the app starts with every sound ready; on a slow one the logo and the pads do
- * not wait for them, and each sound joins as it arrives.
+ * How long the sounds wait, once the sprite sheets are in, for the store to say which sounds the
+ * pads hold, so that those are fetched first. The store has had the sheets' whole download to
+ * answer; one that has not answered by then does not hold the sounds up any longer.
  */
-export const SOUNDS_GRACE_MS = 1500;
+export const ASSIGNMENTS_WAIT_MS = 200;
 
 /** The progress bar while the content loads. */
 export interface ProgressView {
@@ -31,24 +31,24 @@ export interface RunningApp {
   step(dtSeconds: number): void;
 }
 
-/** What the content loader reports as it goes. */
-export interface ContentReports<Sound> {
-  /** How many of how many parts of the content are in. */
+/** What the sprite sheets' loading reports as it goes. */
+export interface SheetReports {
+  /** How many of how many parts of the sheets are in. */
   progress(done: number, total: number): void;
   /** A sprite sheet failed to come in; it is being fetched again. */
   retrying(): void;
-  /** A sound's file is in, at its first try or a later one. */
-  sound(sound: Sound): void;
 }
 
-/** The content on its way; each file is fetched again until it is in. */
-export interface ContentLoading<Sheets> {
+/** The sprite sheets on their way; each is fetched again until it is in. */
+export interface SheetsLoading<Sheets> {
   /** Settles once both sprite sheets are in. */
   readonly sheets: Promise<Sheets>;
+}
+
+/** The sounds on their way, fetched again until each is in. */
+export interface SoundsLoading {
   /** Settles once every sound has come in or failed at least once. */
-  readonly soundsTried: Promise<void>;
-  /** Settles once every sound is in. */
-  readonly soundsIn: Promise<void>;
+  readonly tried: Promise<void>;
 }
 
 /** The audio output, which decodes the sounds handed to it and plays them from then on. */
@@ -59,39 +59,68 @@ export interface SoundOutput<Sound> {
 /** What each step of the start does; `Early` is what is made while the files load. */
 export interface StartUpSteps<Sheets, Sound, Early> {
   readonly clock: FrameClock;
-  /** What the grace for the sounds and the spacing of the later screens' images wait on. */
+  /**
+   * What the steps' tasks, the wait for the store and the spacing of the later screens' images
+   * wait on.
+   */
   readonly timer: Timer;
-  /** Starts fetching every content file. */
-  load(reports: ContentReports<Sound>): ContentLoading<Sheets>;
+  /** Starts fetching the sprite sheets: all the first frame needs. */
+  load(reports: SheetReports): SheetsLoading<Sheets>;
+  /**
+   * The page's own set-up (the display and its worker, the canvas's description for screen
+   * readers, the looks the drawing learns): each run in a task of its own once the sheets'
+   * fetches are out, before the bar.
+   */
+  readonly setUp: readonly (() => void)[];
   /** Shows the progress bar, empty. */
   openProgress(): ProgressView;
-  /** Work done while the files load (the store's opening, the fonts' warming). */
+  /** Work done while the files load (the store's opening). */
   whileLoading(): Early;
+  /** The sound names the pads hold, pad 1 first, as the store gives them. */
+  assignments(early: Early): Promise<readonly string[]>;
+  /**
+   * Starts fetching the sounds, those of `assigned` first, telling `arrived` of each sound in;
+   * called once the sheets are in, so that no sound shares the link with them.
+   */
+  loadSounds(assigned: readonly string[], arrived: (sound: Sound) => void): SoundsLoading;
   /** Builds the display, the frame and its inputs from the sheets. */
   build(sheets: Sheets, early: Early): RunningApp;
   /** Makes the audio output. */
   startAudio(): SoundOutput<Sound>;
   /** Once every sound has been tried and those in are decoded (the service worker's registration). */
   contentReady(): void;
-  /** Makes the images of one later screen each; run one at a time, spaced out. */
+  /** Make the later screens' images, a part each; run one at a time, spaced out. */
   readonly preparations: readonly (() => void)[];
   mark(name: string): void;
 }
 
+/** What `ask` gives, or `otherwise` where it throws or fails. */
+function settled<T>(ask: () => Promise<T>, otherwise: T): Promise<T> {
+  try {
+    return ask().catch(() => otherwise);
+  } catch {
+    return Promise.resolve(otherwise);
+  }
+}
+
 /**
- * Starts the app. The fetches go out first, before the progress bar's first drawing: nothing
- * shows before this task ends anyway. The bar is then redrawn at most once a display frame,
- * since only the last drawing before a frame is seen and each repaints the whole canvas; on each
- * of the 120-odd progress reports it would keep the main thread from reading the files.
+ * Starts the app. The sprite sheets' fetches go out first, before the progress bar's first
+ * drawing: nothing shows before this task ends anyway. The page's set-up, the bar, the work done
+ * while the files load, the sounds' first fetches, the build and the audio each come in a task of
+ * their own, so that no task holds the page for long. The bar is redrawn at most once a display
+ * frame, since only the last drawing before a frame is seen.
  *
- * The sprite sheets are essential: the bar stays until both are in, however many tries that
- * takes, and says so under it once one has failed. The sounds are waited for only a little
- * longer (`SOUNDS_GRACE_MS`). Then the app is built and the frame loop starts. Making the audio
- * context takes the main thread tens of milliseconds, so it is made once the first frame is
- * drawn: the sounds in by then are decoded, and each later one as soon as it arrives. The service
- * worker is registered once every sound has been tried and those in are decoded, so its precache
- * finds the files in the HTTP cache instead of competing with the load. While the logo shows,
- * the later screens' images are made, one screen at a time.
+ * The sprite sheets are all the first frame needs, and they have the link to themselves: the bar
+ * stays until both are in, however many tries that takes, and says so under it once one has
+ * failed. Then the sounds are asked for, the pads' own first (as far as the store has said which
+ * within `ASSIGNMENTS_WAIT_MS`), and the app is built and the frame loop starts at once: the logo
+ * screen's fade runs while the sounds stream in. Making the audio context holds the main thread
+ * (for tens of milliseconds where the browser's audio is not running yet), so it is made once the
+ * first frame is drawn: the sounds in by then are decoded, and each later one as soon as it
+ * arrives. The service worker is registered once every
+ * sound has been tried and those in are decoded, so its precache finds the files in the HTTP
+ * cache instead of competing with the load. While the logo shows, the later screens' images are
+ * made, a few at a time.
  */
 export async function startUp<Sheets, Sound, Early>(
   steps: StartUpSteps<Sheets, Sound, Early>,
@@ -101,6 +130,8 @@ export async function startUp<Sheets, Sound, Early>(
   let redraw: (() => void) | undefined;
   let retrying = false;
   let sayRetrying: (() => void) | undefined;
+  // The bar, once it is made in a task after the fetches'.
+  const bar: { view?: ProgressView } = {};
   // Sounds wait here until the audio output exists.
   const waiting: Sound[] = [];
   let output: SoundOutput<Sound> | undefined;
@@ -119,29 +150,44 @@ export async function startUp<Sheets, Sound, Early>(
       fraction = total > 0 ? done / total : 1;
       redraw ??= clock.nextFrame(() => {
         redraw = undefined;
-        // Drawn in a later frame, by when the bar below exists.
-        progress.show(fraction);
+        // Drawn in a frame, once the bar exists.
+        bar.view?.show(fraction);
       });
     },
     retrying() {
       if (retrying) return;
       retrying = true;
-      sayRetrying = clock.nextFrame(() => progress.retrying());
-    },
-    sound(sound) {
-      if (output) decode([sound]);
-      else waiting.push(sound);
+      sayRetrying = clock.nextFrame(() => bar.view?.retrying());
     },
   });
+  // Each step of the start is a task of its own, so that none holds the page for long.
+  const nextTask = (): Promise<void> => new Promise((resolve) => timer.after(0, resolve));
+  for (const setUp of steps.setUp) {
+    await nextTask();
+    setUp();
+  }
+  await nextTask();
   const progress = steps.openProgress();
+  bar.view = progress;
   progress.show(fraction);
+  await nextTask();
   const early = steps.whileLoading();
+  const assigned = settled(() => steps.assignments(early), []);
 
   const sheets = await loading.sheets;
-  await Promise.race([
-    loading.soundsIn,
-    new Promise<void>((resolve) => timer.after(SOUNDS_GRACE_MS, resolve)),
+  let stopWaiting = (): void => {};
+  const known = await Promise.race([
+    assigned,
+    new Promise<readonly string[]>((resolve) => {
+      stopWaiting = timer.after(ASSIGNMENTS_WAIT_MS, () => resolve([]));
+    }),
   ]);
+  stopWaiting();
+  const sounds = steps.loadSounds(known, (sound) => {
+    if (output) decode([sound]);
+    else waiting.push(sound);
+  });
+  await nextTask();
   redraw?.();
   sayRetrying?.();
   progress.close();
@@ -152,19 +198,22 @@ export async function startUp<Sheets, Sound, Early>(
     (dt) => app.step(dt),
     () => {
       steps.mark(FIRST_FRAME_MARK);
-      try {
-        output = steps.startAudio();
-      } catch {
-        // Without audio the app still runs; nothing more is started.
-        return;
-      }
-      decode(waiting.splice(0));
-      void loading.soundsTried
-        .then(() => Promise.all(decodes))
-        .then(() => {
-          steps.mark(CONTENT_READY_MARK);
-          steps.contentReady();
-        });
+      // In a task after the first frame's.
+      timer.after(0, () => {
+        try {
+          output = steps.startAudio();
+        } catch {
+          // Without audio the app still runs; nothing more is started.
+          return;
+        }
+        decode(waiting.splice(0));
+        void sounds.tried
+          .then(() => Promise.all(decodes))
+          .then(() => {
+            steps.mark(CONTENT_READY_MARK);
+            steps.contentReady();
+          });
+      });
     },
   );
 

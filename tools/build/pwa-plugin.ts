@@ -4,7 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { OPUS_FALLBACK_GROUP } from '../../src/browser/shell/offline-groups.ts';
+import { OPUS_FALLBACK_GROUP, PNG_SHEETS_GROUP } from '../../src/browser/shell/offline-groups.ts';
 import { hexColour } from '../../src/frame/colour.ts';
 import { APP_SETTINGS } from '../../src/frame/settings.ts';
 import { LAUNCH_SCREENS, launchFile, launchMedia } from '../images/launch-images.ts';
@@ -23,10 +23,12 @@ const SERVICE_WORKER_FILE = UNHASHED_ENTRIES.sw.file;
 
 /**
  * Built files that only some browsers need, by group: the service worker keeps them only when a
- * page asks it to. The fallback decoder's worker is one file of its own.
+ * page asks it to. The fallback decoder's worker is one file of its own; the sheets' PNGs are read
+ * only where the WebP beside them does not decode.
  */
 const GROUPED_FILES: readonly GroupedFile[] = [
   { group: OPUS_FALLBACK_GROUP, file: /^assets\/fallback-worker-[\w-]+\.js$/ },
+  { group: PNG_SHEETS_GROUP, file: /^images\/[\w-]+\.png$/ },
 ];
 
 const MANIFEST_FILE = 'manifest.webmanifest';

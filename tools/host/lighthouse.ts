@@ -1,11 +1,12 @@
 // `npm run lighthouse`: Lighthouse (mobile) on the production build served as a host serves it,
 // in the Chromium named by CHROME_PATH or found on PATH. Lighthouse is fetched by npx on first
-// use, at the version that runs on Node 20; it is no dependency of the project. It prints each
-// category's score, three timings and every audit that errored.
+// use, at the version that runs on Node 20 and whose audits all run with Chromium 156 (12.2.3's
+// trace gatherers fail on six); it is no dependency of the project. It prints each category's
+// score, three timings and every audit that errored.
 import { execFileSync, spawn } from 'node:child_process';
 import { serveDist } from './serve-dist.ts';
 
-const LIGHTHOUSE = 'lighthouse@12.2.3';
+const LIGHTHOUSE = 'lighthouse@12.8.2';
 const chrome =
   process.env['CHROME_PATH'] ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const server = await serveDist('127.0.0.1', 0);

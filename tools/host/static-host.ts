@@ -15,6 +15,7 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
   '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.webm': 'audio/webm',
   '.svg': 'image/svg+xml',
   '.txt': 'text/plain; charset=utf-8',

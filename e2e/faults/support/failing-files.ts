@@ -27,10 +27,14 @@ export interface FaultRecord {
   release(): void;
 }
 
-const TYPES: Record<string, string> = { '.png': 'image/png', '.webm': 'audio/webm' };
+const TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.webm': 'audio/webm',
+};
 
 /**
- * Answers the next requests for `path` (a URL path such as "/images/shared-0-sheet1.png") with
+ * Answers the next requests for `path` (a URL path such as "/images/shared-0-sheet1.webp") with
  * `faults`, one each, then hands the file back to the server's own handling.
  */
 export function failFirst(

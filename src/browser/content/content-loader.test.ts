@@ -240,6 +240,44 @@ describe('loadContent', () => {
     expect(failures).toEqual(['media/a.webm 1']);
   });
 
+  it('with a limit, fetches that many at a time in the files’ order; a pause holds no slot', async () => {
+    const asked: string[] = [];
+    let open = 0;
+    let most = 0;
+    const served = fakeFetch({
+      'media/a.webm': ['network-error', { status: 200, chunks: [1] }],
+      'media/b.webm': { status: 200, chunks: [1], delayMs: 20 },
+      'media/c.webm': { status: 200, chunks: [1], delayMs: 20 },
+      'media/d.webm': { status: 200, chunks: [1], delayMs: 20 },
+    });
+    const counting = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      asked.push(String(input).slice(BASE.length));
+      open += 1;
+      most = Math.max(most, open);
+      try {
+        const response = await served(input, init);
+        return new Response(await response.arrayBuffer(), { status: response.status });
+      } finally {
+        open -= 1;
+      }
+    }) as typeof fetch;
+    const loading = loadContent(
+      ['a', 'b', 'c', 'd'].map((name) => ({ path: `media/${name}.webm` })),
+      {},
+      { ...onTestTime(), baseUrl: BASE, fetch: counting, concurrency: 2, retryDelayMs: () => 30 },
+    );
+    await timer.runUntil(loading.allIn);
+    expect(most).toBe(2);
+    // a fails at once and waits its pause outside the slots, so b, c and d go on meanwhile.
+    expect(asked).toEqual([
+      'media/a.webm',
+      'media/b.webm',
+      'media/c.webm',
+      'media/d.webm',
+      'media/a.webm',
+    ]);
+  });
+
   it('has every file tried once while a failing one is still fetched again', async () => {
     const loading = loadContent(
       [{ path: 'media/ok.webm' }, { path: 'media/gone.webm' }],

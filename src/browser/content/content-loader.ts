@@ -1,6 +1,7 @@
 import type { Timer } from '../../frame/timer.ts';
 import { decodeImage } from './decode-image.ts';
 import { matchesListed, type ListedFile } from './content-check.ts';
+import { FetchSlots } from './fetch-slots.ts';
 import type { SheetImage } from './sheet-image.ts';
 import { LinkWatch, StallWatch } from './stall-watch.ts';
 
@@ -49,6 +50,11 @@ export interface LoadOptions {
   readonly stallMs?: number;
   /** The pause before the next try after `failures` failed ones. */
   readonly retryDelayMs?: (failures: number) => number;
+  /**
+   * How many tries may be under way at once, taken in the files' order (asked again as each
+   * starts); all at once by default.
+   */
+  readonly concurrency?: number | (() => number);
   readonly fetch?: typeof fetch;
 }
 
@@ -122,7 +128,8 @@ function deferred<T>() {
 }
 
 /**
- * Fetches every file at once, in parallel, and each again until it is in: a try that fails (HTTP
+ * Fetches every file at once, in parallel (or, with `concurrency`, that many at a time in the
+ * files' order), and each again until it is in: a try that fails (HTTP
  * error, network error, a stall, bytes other than the size and hash the build listed, an image
  * that will not decode) is followed by another after a pause that doubles up to half a minute,
  * for as long as the page lives. The requests a browser queues behind its connection limit are not timed while
@@ -143,6 +150,7 @@ export function loadContent(
   const base = options.baseUrl ?? document.baseURI;
   const stallMs = options.stallMs ?? DEFAULT_STALL_MS;
   const pause = options.retryDelayMs ?? retryDelayMs;
+  const slots = new FetchSlots(options.concurrency ?? Infinity);
   const weight = progressWeights(files);
   const total = files.reduce((sum, file) => sum + weight(file), 0);
   const link = new LinkWatch(options.now ?? (() => performance.now()));
@@ -226,7 +234,8 @@ export function loadContent(
       report();
     };
     for (let failures = 0; ; ) {
-      const loaded = await tryOnce(file, failures > 0, credit);
+      await slots.take();
+      const loaded = await tryOnce(file, failures > 0, credit).finally(() => slots.release());
       if (loaded) {
         credit(share, true);
         tell(() => events.arrived?.(file.path, loaded));

@@ -18,6 +18,9 @@ export interface PrecacheEntry {
 /** The fallback Opus decoder: kept only by browsers that cannot decode the sounds themselves. */
 export const OPUS_FALLBACK_GROUP = 'opus-fallback';
 
+/** The sprite sheets as PNG: kept only by browsers that cannot decode the WebP the build makes. */
+export const PNG_SHEETS_GROUP = 'png-sheets';
+
 /** The message a page sends its service worker to keep a group of files. */
 export interface KeepGroupMessage {
   readonly type: 'keep-group';

@@ -34,7 +34,7 @@ export function watchInstall(registration: ServiceWorkerRegistration, failed: ()
 
 /**
  * Asks the service worker, once it is active, to keep a group of files that only this browser
- * needs (the fallback decoder) for starts without a network. Asked at every start that needs the
+ * needs (the fallback decoder, the PNG sheets) for starts without a network. Asked at every start that needs the
  * group, so a worker that missed it (or a new version) catches up.
  */
 export function keepForOffline(group: string): void {

@@ -15,8 +15,10 @@ const TEXT_GAP = 16;
 /**
  * The progress bar shown on black while the content loads, before the first screen: a thin
  * outlined bar across the middle of the window whose filling follows the fraction loaded. It
- * draws on a canvas of its own laid over the app's (whose drawing may belong to a worker), keeps
- * that filling the window, and redraws at once on resize.
+ * draws on a canvas of its own, laid over the app's (whose drawing may belong to a worker) and
+ * only as large as the bar and the line under it: around it the page's black shows, and a small
+ * canvas costs the start little to make and to draw. It keeps to the middle of the window and
+ * redraws at once on resize.
  */
 export class ProgressBar {
   readonly #canvas: HTMLCanvasElement;
@@ -58,8 +60,6 @@ export class ProgressBar {
 
   #draw(): void {
     const size = measureWindow(this.#window);
-    const context = this.#canvas.getContext('2d', { alpha: false });
-    if (!context) return;
     const ratio = size.pixelWidth / size.cssWidth;
     // As wide as 60 % of the window, or of a portrait design area of the window's height.
     const portraitWidth = (size.cssHeight * APP_SETTINGS.designWidth) / APP_SETTINGS.designHeight;
@@ -70,16 +70,31 @@ export class ProgressBar {
     const inner = width - 4 * outline;
     const filled = Math.round(inner * this.#fraction);
     const key = `${size.pixelWidth}x${size.pixelHeight}:${filled}:${this.#retrying}`;
-    if (key === this.#drawnKey && this.#canvas.width === size.pixelWidth) return;
-    fitCanvas(this.#canvas, size);
+    if (key === this.#drawnKey) return;
+    const context = this.#canvas.getContext('2d', { alpha: false });
+    if (!context) return;
 
+    // The bar where it would sit on a canvas over the whole window, and the canvas cut down to
+    // the bar and room for the line below it, on whole device pixels.
     const left = Math.round((size.pixelWidth - width) / 2);
     const top = Math.round((size.pixelHeight - height) / 2);
-    context.setTransform(1, 0, 0, 1, 0, 0);
+    const textSize = Math.round(TEXT_SIZE * scale * ratio);
+    const textTop = top + height + TEXT_GAP * scale * ratio;
+    const bottom = Math.min(size.pixelHeight, Math.ceil(textTop + 1.5 * textSize));
+    fitCanvas(this.#canvas, {
+      cssLeft: size.cssLeft + left / ratio,
+      cssTop: size.cssTop + top / ratio,
+      cssWidth: width / ratio,
+      cssHeight: (bottom - top) / ratio,
+      pixelWidth: width,
+      pixelHeight: bottom - top,
+    });
+
+    context.setTransform(1, 0, 0, 1, -left, -top);
     context.globalAlpha = 1;
     context.globalCompositeOperation = 'source-over';
     context.fillStyle = '#000';
-    context.fillRect(0, 0, size.pixelWidth, size.pixelHeight);
+    context.fillRect(left, top, width, bottom - top);
     // Outline, a black gap, then the filling, so an empty bar still reads as a bar.
     context.fillStyle = '#8a8a8a';
     context.fillRect(left, top, width, height);
@@ -91,10 +106,10 @@ export class ProgressBar {
     }
     if (this.#retrying) {
       context.fillStyle = '#b0b0b0';
-      context.font = `${Math.round(TEXT_SIZE * scale * ratio)}px Arial, Helvetica, sans-serif`;
+      context.font = `${textSize}px Arial, Helvetica, sans-serif`;
       context.textAlign = 'center';
       context.textBaseline = 'top';
-      context.fillText(RETRYING_TEXT, size.pixelWidth / 2, top + height + TEXT_GAP * scale * ratio);
+      context.fillText(RETRYING_TEXT, size.pixelWidth / 2, textTop);
     }
     this.#drawnKey = key;
   }

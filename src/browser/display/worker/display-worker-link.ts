@@ -44,6 +44,7 @@ export class DisplayWorkerLink implements DisplayTarget {
   readonly #worker: Worker;
   readonly #stopped: (reason: string) => void;
   readonly #watch: AnswerWatch;
+  readonly #timer: Timer;
   readonly #firstFrame = new FirstFrame();
   readonly shown = this.#firstFrame.shown;
   // Messages kept back while the sheets become images a worker can take.
@@ -65,6 +66,7 @@ export class DisplayWorkerLink implements DisplayTarget {
   ) {
     this.#worker = worker;
     this.#stopped = stopped;
+    this.#timer = timer;
     this.#watch = new AnswerWatch(timer, () =>
       this.#stop(`it gave no answer for ${LEAST_SILENCE_MS} ms`),
     );
@@ -92,7 +94,7 @@ export class DisplayWorkerLink implements DisplayTarget {
     const send = (bitmaps: [SheetName, ImageBitmap][], made: ImageBitmap[]): void =>
       this.#post({ kind: 'sheets', sheets: bitmaps }, made);
     if (ready) {
-      send(entries as [SheetName, ImageBitmap][], []);
+      this.#sendEach(entries as [SheetName, ImageBitmap][]);
       return;
     }
     // A sheet decoded as an image element is made a bitmap first; what follows waits for it.
@@ -114,6 +116,27 @@ export class DisplayWorkerLink implements DisplayTarget {
         bitmaps.filter((entry) => entry !== undefined),
         made,
       );
+      const held = this.#held ?? [];
+      this.#held = undefined;
+      for (const message of held) this.#send(message);
+      this.#sendWaitingFrame();
+    });
+  }
+
+  /**
+   * Sends the page's bitmaps one a task: each is copied across on the page's thread, some 10 ms
+   * for a sheet, and two in one task would hold the page for the build's whole task. What is
+   * sent meanwhile waits for the last.
+   */
+  #sendEach(sheets: readonly [SheetName, ImageBitmap][]): void {
+    const [first, ...rest] = sheets;
+    if (first) this.#post({ kind: 'sheets', sheets: [first] }, []);
+    if (rest.length === 0) return;
+    this.#held ??= [];
+    this.#timer.after(0, () => {
+      this.#sendEach(rest);
+      // The last sheet's task lets what waited go.
+      if (rest.length > 1) return;
       const held = this.#held ?? [];
       this.#held = undefined;
       for (const message of held) this.#send(message);

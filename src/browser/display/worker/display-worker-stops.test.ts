@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTimer } from '../../../frame/testing/manual-timer.ts';
 import type { CanvasSize } from '../drawing/canvas-size.ts';
 import type { SceneFrame } from '../drawing/scene-frame.ts';
-import { SHEET0 } from '../drawing/testing/display-fixtures.ts';
+import { SHEET0, SHEET1 } from '../drawing/testing/display-fixtures.ts';
 import type { FromDisplayWorker, ToDisplayWorker } from './display-protocol.ts';
 import { DisplayWorkerLink } from './display-worker-link.ts';
 import { LEAST_SILENCE_MS } from './answer-watch.ts';
@@ -187,5 +187,20 @@ describe("the page's link to the display worker", () => {
       { kind: 'frame', transfer: [] },
     ]);
     expect(worker.frames).toBe(1);
+  });
+
+  it('sends the sheets one a task, and what comes meanwhile after the last', () => {
+    const { worker, timer, link } = linked();
+    const Bitmap = ImageBitmap as unknown as new () => ImageBitmap;
+    link.addSheets(
+      new Map([
+        [SHEET0, new Bitmap()],
+        [SHEET1, new Bitmap()],
+      ]),
+    );
+    link.paint(frameOf(3));
+    expect(worker.posted.map(({ kind }) => kind)).toEqual(['canvas', 'sheets']);
+    timer.advance(0);
+    expect(worker.posted.map(({ kind }) => kind)).toEqual(['canvas', 'sheets', 'sheets', 'frame']);
   });
 });
