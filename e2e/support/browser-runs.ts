@@ -28,20 +28,16 @@ export const MEASURING_FILES = [
  * a fresh clone's files by their size, which puts the four-line engine files last.
  */
 export const LONGEST_FILES = [
+  'e2e/engines/webkit.e2e.ts',
   'e2e/real-host.e2e.ts',
+  'e2e/engines/firefox.e2e.ts',
+  'e2e/engines/chromium.e2e.ts',
   'e2e/faults/content-recovery.e2e.ts',
   'e2e/keys-and-midi.e2e.ts',
   'e2e/rewriting-host.e2e.ts',
   'e2e/faults/stored-choices.e2e.ts',
-  'e2e/engines/webkit-sessions-and-offline.e2e.ts',
   'e2e/touch-rules.e2e.ts',
   'e2e/faults/storage.e2e.ts',
-  'e2e/engines/webkit-screens-and-input.e2e.ts',
-  'e2e/engines/firefox-screens-and-input.e2e.ts',
-  'e2e/engines/chromium-screens-and-input.e2e.ts',
-  'e2e/engines/webkit-storage-and-drawing.e2e.ts',
-  'e2e/engines/firefox-storage-and-drawing.e2e.ts',
-  'e2e/engines/chromium-storage-and-drawing.e2e.ts',
 ];
 
 /**

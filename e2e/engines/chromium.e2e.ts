@@ -1,0 +1,4 @@
+// The shared browser tests in chromium.
+import { defineEngineMatrix } from './engine-matrix.ts';
+
+defineEngineMatrix('chromium');

@@ -1,5 +1,0 @@
-// Firefox: a choice across a restart, where the app draws, and the app's own decoder (see
-// engine-matrix.ts).
-import { defineEngineMatrix } from './engine-matrix.ts';
-
-defineEngineMatrix('firefox', 'storage and drawing');

@@ -1,0 +1,4 @@
+// The shared browser tests in firefox.
+import { defineEngineMatrix } from './engine-matrix.ts';
+
+defineEngineMatrix('firefox');

@@ -1,0 +1,4 @@
+// The shared browser tests in webkit.
+import { defineEngineMatrix } from './engine-matrix.ts';
+
+defineEngineMatrix('webkit');
