@@ -169,13 +169,16 @@ export function defineEngineMatrix(engine: EngineName): void {
       if (key !== undefined) await app.page.key(key);
       else await app.tap(PAD5_X, PAD5_Y, kind);
       const [pressedAt] = await app.page.read<number[]>('window.__presses');
-      // The voice's start first (a lift or a slow output may hold it back): only a sound that
-      // begins after it is this touch's, not a tail of an earlier page's.
+      // The voice's start first (a lift or a slow output may hold it back): only a sound still
+      // sounding after it is this touch's, not a tail of an earlier page's (those end seconds
+      // before). Its beginning may be stamped a little before the start: the sink hands its
+      // monitor whole blocks it rendered ahead, and their first samples are dated back from
+      // their arrival.
       await until(async () => (await app.probe()).starts.length > 0, 3000, 'the voice to start');
       const startedAt = await app.page.read<number>(
         'performance.timeOrigin + window.__audioProbe.starts[0].at',
       );
-      const heard = await suite.sink.heardAfter(
+      const heard = await suite.sink.soundingAfter(
         Math.max(startedAt, Math.min(pressedAt ?? before, before)) - 1,
         FIRST_SOUND_LIMIT_MS + 1000,
       );
@@ -189,7 +192,10 @@ export function defineEngineMatrix(engine: EngineName): void {
       expect((await app.started()).map((start) => [start.name, start.heard])).toEqual([
         ['perc3', true],
       ]);
-      expect(heardAfterMs).not.toBeNull();
+      expect(
+        heardAfterMs,
+        `sounds heard, ms after the press: ${suite.sink.heard.map((one) => Math.round(one.at - (pressedAt ?? 0))).join(', ')}; voice started ${Math.round(startedAt - (pressedAt ?? 0))}`,
+      ).not.toBeNull();
       expect(heardAfterMs).toBeLessThan(FIRST_SOUND_LIMIT_MS);
       expect(await app.page.errors()).toEqual([]);
       await app.page.close();

@@ -18,6 +18,8 @@ export const LOUD = 600;
 export interface HeardSound {
   /** When its first loud sample reached the monitor, in ms since 1970 (with a fraction). */
   readonly at: number;
+  /** When its latest loud sample so far reached the monitor, on the same clock. */
+  readonly lastAt: number;
 }
 
 /** A private output for one browser, and what reached it. */
@@ -28,6 +30,12 @@ export interface PulseSink {
   readonly heard: readonly HeardSound[];
   /** Resolves with the first sound heard at or after `since` (ms since 1970), or undefined after `timeoutMs`. */
   heardAfter(since: number, timeoutMs: number): Promise<HeardSound | undefined>;
+  /**
+   * Resolves with the first sound still heard at or after `since`, or undefined after
+   * `timeoutMs`: one whose first samples are stamped a little earlier counts, as the monitor's
+   * stamps of a block the sink rendered ahead can run early.
+   */
+  soundingAfter(since: number, timeoutMs: number): Promise<HeardSound | undefined>;
   close(): Promise<void>;
 }
 
@@ -69,7 +77,7 @@ export async function openPulseSink(label: string): Promise<PulseSink> {
     ],
     { stdio: ['ignore', 'pipe', 'ignore'] },
   );
-  const heard: HeardSound[] = [];
+  const heard: { at: number; lastAt: number }[] = [];
   let lastLoud = -Infinity;
   let carry = Buffer.alloc(0);
   recorder.stdout.on('data', (bytes: Buffer) => {
@@ -80,21 +88,30 @@ export async function openPulseSink(label: string): Promise<PulseSink> {
     for (let i = 0; i < samples; i += 1) {
       if (Math.abs(chunk.readInt16LE(i * 2)) <= LOUD) continue;
       const at = arrived - (samples - i) / (RATE / 1000);
-      if (at - lastLoud > 50) heard.push({ at });
+      if (at - lastLoud > 50) heard.push({ at, lastAt: at });
+      else {
+        const current = heard.at(-1);
+        if (current !== undefined) current.lastAt = at;
+      }
       lastLoud = at;
     }
   });
+  const firstHeard = async (
+    wanted: (sound: HeardSound) => boolean,
+    timeoutMs: number,
+  ): Promise<HeardSound | undefined> => {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+      const sound = heard.find(wanted);
+      if (sound !== undefined || Date.now() > end) return sound;
+      await new Promise((done) => setTimeout(done, 20));
+    }
+  };
   return {
     name,
     heard,
-    async heardAfter(since, timeoutMs) {
-      const end = Date.now() + timeoutMs;
-      for (;;) {
-        const sound = heard.find((one) => one.at >= since);
-        if (sound !== undefined || Date.now() > end) return sound;
-        await new Promise((done) => setTimeout(done, 20));
-      }
-    },
+    heardAfter: (since, timeoutMs) => firstHeard((one) => one.at >= since, timeoutMs),
+    soundingAfter: (since, timeoutMs) => firstHeard((one) => one.lastAt >= since, timeoutMs),
     async close() {
       recorder.kill();
       await run('pactl', ['unload-module', module]).catch(() => undefined);
