@@ -218,6 +218,17 @@ describe('the start', () => {
     expect(start.log.at(-1)).toBe('build sheets store');
   });
 
+  it('says it still tries under a bar made after a sheet had already failed', async () => {
+    const start = recordedStart();
+    void start.run();
+    // The first try fails and a display frame comes before the bar's task has run.
+    start.reports().retrying();
+    start.clock.frame();
+    for (let task = 0; task < 4; task += 1) await start.nextTask();
+    expect(start.log).toContain('bar');
+    expect(start.log.slice(start.log.indexOf('bar'))).toContain('retrying');
+  });
+
   it('does not let a store that keeps silent hold the sounds up for long', async () => {
     const start = recordedStart();
     await start.begin();

@@ -170,6 +170,8 @@ export async function startUp<Sheets, Sound, Early>(
   const progress = steps.openProgress();
   bar.view = progress;
   progress.show(fraction);
+  // A sheet may have failed before the bar existed, its frame's word then drawn on nothing.
+  if (retrying) progress.retrying();
   await nextTask();
   const early = steps.whileLoading();
   const assigned = settled(() => steps.assignments(early), []);
