@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
-import { browserWorkers, MEASURING_FILES } from './e2e/support/browser-runs.ts';
+import { browserWorkers, MEASURING_FILES, measuringWorkers } from './e2e/support/browser-runs.ts';
 
 // Browser tests: the production build served on 127.0.0.1, driven in headless Chromium. Most
 // files run side by side, each with its own server and browser; those that measure the machine
-// run after them, alone (see e2e/support/browser-runs.ts).
+// run after them, with room to spare (see e2e/support/browser-runs.ts).
 const shared = { environment: 'node', testTimeout: 60_000, hookTimeout: 120_000 } as const;
 
 export default defineConfig({
@@ -22,9 +22,9 @@ export default defineConfig({
       {
         test: {
           ...shared,
-          name: 'browser, alone',
+          name: 'browser, measuring',
           include: MEASURING_FILES,
-          fileParallelism: false,
+          maxWorkers: measuringWorkers(),
           sequence: { groupOrder: 1 },
         },
       },

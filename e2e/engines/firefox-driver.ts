@@ -1,7 +1,8 @@
 // Firefox (Debian's firefox-esr) driven over WebDriver BiDi, which it has built in, through
 // puppeteer-core: no geckodriver and no browser download. Reads go through BiDi's own
 // script.evaluate with userActivation false (puppeteer's evaluate would give the page a gesture),
-// and pixels are read from a BiDi capture of the viewport (see `capture`).
+// and pixels are read from a BiDi capture of the viewport, taken while the display worker is not
+// drawing (see firefox-capture-hold.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import type { Browser, Page } from 'puppeteer-core';
 import { decodePng } from '../support/pixels.ts';
 import type { Pixels } from '../support/pixels.ts';
 import { DESIGN_WINDOW } from './design-window.ts';
+import { CAPTURE_HOLD_SCRIPT } from './firefox-capture-hold.ts';
 import type { EngineBrowser, EnginePage, InputKind, PageSetup } from './engine-page.ts';
 
 /** Where Debian installs Firefox ESR; FIREFOX_PATH overrides it. */
@@ -103,8 +105,13 @@ class FirefoxPage implements EnginePage {
   }
 
   async capture(): Promise<Pixels> {
-    const png = await this.page.screenshot({ type: 'png' });
-    return decodePng(Buffer.from(png));
+    await this.read('window.__holdDisplayWork?.()');
+    try {
+      const png = await this.page.screenshot({ type: 'png' });
+      return decodePng(Buffer.from(png));
+    } finally {
+      await this.read('window.__releaseDisplayWork?.()');
+    }
   }
 
   async close(): Promise<void> {
@@ -149,7 +156,9 @@ export class FirefoxBrowser implements EngineBrowser {
     if (browser === undefined) throw new Error('Firefox is not running');
     const page = await browser.newPage();
     await page.setViewport({ ...DESIGN_WINDOW, deviceScaleFactor: 1, hasTouch: true });
-    for (const script of setup.initScripts ?? []) await page.evaluateOnNewDocument(script);
+    for (const script of [CAPTURE_HOLD_SCRIPT, ...(setup.initScripts ?? [])]) {
+      await page.evaluateOnNewDocument(script);
+    }
     return new FirefoxPage(browser, page);
   }
 

@@ -1,7 +1,7 @@
 // The output's latency chosen where the browser counts no underruns and only its clock tells
 // (Firefox, WebKit; Chromium's counted underruns are output-latency.e2e.ts's): it starts on the
 // smallest buffer, keeps it while the output keeps up, and steps up where the audio thread
-// stalls. It measures whether this machine's audio keeps up, so it runs alone (see
+// stalls. It measures whether this machine's audio keeps up, so it runs after the others (see
 // e2e/support/browser-runs.ts).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STEP_MEMORY_KEY } from '../../src/browser/audio/step-memory.ts';

@@ -11,8 +11,9 @@ import { availableParallelism } from 'node:os';
 
 /**
  * Files that measure whether this machine's audio keeps up (underruns at the smallest buffer,
- * every sample of a flood of touches): they run after the others, one at a time, so that no
- * other test file shares the CPU with them.
+ * every sample of a flood of touches): they run after the others, so that no other test file
+ * shares the CPU with them, and side by side only where each has room to spare
+ * (`measuringWorkers`).
  */
 export const MEASURING_FILES = [
   'e2e/output-latency.e2e.ts',
@@ -22,6 +23,13 @@ export const MEASURING_FILES = [
 
 /** Cores one browser test file keeps busy at its peak. */
 export const CORES_PER_FILE = 3;
+
+/**
+ * Cores one measuring file is given: a file's peak and two to spare, so that its audio threads
+ * never wait for a core (on 15 cores the three ran side by side in 37 s, against 83 s one at a
+ * time, with no failure in ten runs).
+ */
+export const CORES_PER_MEASURING_FILE = CORES_PER_FILE + 2;
 
 /** The variable that sets how many browser test files run at once. */
 export const WORKERS_VARIABLE = 'VORNEK_E2E_WORKERS';
@@ -41,4 +49,9 @@ export function browserWorkers(
     throw new Error(`${WORKERS_VARIABLE} must be a whole number of at least 1, not "${asked}".`);
   }
   return workers;
+}
+
+/** How many measuring files run at once: one for every `CORES_PER_MEASURING_FILE` cores. */
+export function measuringWorkers(cores: number = availableParallelism()): number {
+  return Math.max(1, Math.floor(cores / CORES_PER_MEASURING_FILE));
 }
