@@ -35,11 +35,12 @@ export const CAPTURE_HOLD_SCRIPT = `(() => {
     }, ...rest);
   };
   // Resolves once nothing is being drawn, holding new work from now on. The worker answers a
-  // frame before its canvas takes the picture, so the last answer must be 30 ms old; a worker
-  // that never answers is given up on after 2 s, as the app itself gives up on it sooner.
+  // frame before its canvas takes the picture, so the last answer must be 30 ms old. The app
+  // takes a second's silence with work out for a dead worker, and a held frame is work out to
+  // it, so the wait gives up after 400 ms and the capture goes ahead.
   window.__holdDisplayWork = () => new Promise((done) => {
     held = held ?? [];
-    const end = performance.now() + 2000;
+    const end = performance.now() + 400;
     const idle = () => out === 0 && performance.now() - answeredAt >= 30;
     const look = () => (idle() || performance.now() > end ? done(true) : setTimeout(look, 2));
     look();
