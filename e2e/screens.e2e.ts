@@ -51,7 +51,13 @@ describe('the screens', () => {
       const context = await newAppContext(suite.browser);
       await context.addInitScript(HELD_FRAME_TIME_SCRIPT);
       if (script) await context.addInitScript(script);
-      if (blocked) await context.route(blocked, (route) => route.abort());
+      // Refused to the page only: the service worker keeps the script for offline starts, and a
+      // failed install would put the offline notice into the pictures whenever it came in time.
+      if (blocked) {
+        await context.route(blocked, (route) =>
+          route.request().serviceWorker() ? route.continue() : route.abort(),
+        );
+      }
       const app = await AppPage.open(context, suite.names);
       const failures: string[] = [];
       await walkScreens(app, suite, async (moment) => {
