@@ -140,12 +140,19 @@ describe('loadContent', () => {
     expect(bytesOf(arrived[1] as never)).toEqual(new Uint8Array([1, 1, 1, 1, 2, 2, 2, 2, 2, 2]));
   });
 
-  it('counts files when no size is known, and never overshoots a stated size', async () => {
+  it('counts files when no size is known, moved by their stated lengths, never past a known size', async () => {
     const { reports } = await load([{ path: 'media/a.webm' }, { path: 'media/b.webm' }], {
       'media/a.webm': { status: 200, chunks: [50, 50] },
       'media/b.webm': { status: 200, chunks: [1] },
     });
     expectMonotonicToEnd(reports, 2);
+    // Where the server states the lengths, each file's bytes move its one share as they come.
+    const stated = await load([{ path: 'media/a.webm' }, { path: 'media/b.webm' }], {
+      'media/a.webm': { status: 200, chunks: [25, 25, 25, 25], length: 100 },
+      'media/b.webm': { status: 200, chunks: [10, 10], length: 20 },
+    });
+    expectMonotonicToEnd(stated.reports, 2);
+    expect(stated.reports.filter(([done]) => done % 0.5 !== 0).length).toBeGreaterThan(2);
     const big = await load([{ path: 'media/a.webm', bytes: 5 }], {
       'media/a.webm': { status: 200, chunks: [50, 50] },
     });

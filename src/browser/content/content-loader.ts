@@ -157,7 +157,8 @@ export function loadContent(
   let done = 0;
   const report = (): void => {
     try {
-      events.progress?.(Math.min(total, Math.round(done)), total);
+      // Not rounded: where no file's size is known each counts 1, and its bytes move it by less.
+      events.progress?.(Math.min(total, done), total);
     } catch {
       // A broken progress display must not stop the loading.
     }
