@@ -62,11 +62,6 @@ export class DispatchDelays {
     return this.#count;
   }
 
-  /** Whether enough are kept for the allowance to be their own rather than FIRST_DISPATCH_S. */
-  get trusted(): boolean {
-    return this.#count >= DISPATCHES_TRUSTED;
-  }
-
   /** Keeps one input's delay in seconds; a stall counts as LONGEST_DISPATCH_S, nonsense not at all. */
   record(seconds: number): void {
     if (!(seconds >= 0)) return;
@@ -83,7 +78,7 @@ export class DispatchDelays {
    */
   allowance(): number {
     const n = this.#count;
-    const trusted = this.trusted;
+    const trusted = n >= DISPATCHES_TRUSTED;
     // The k-th largest, k being the share rounded up: a couple of passes over a few hundred.
     const k = Math.max(trusted ? 2 : 1, Math.ceil(n * DISPATCH_SHORT_SHARE));
     let bound = Number.POSITIVE_INFINITY;

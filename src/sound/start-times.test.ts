@@ -117,26 +117,6 @@ describe('start times', () => {
     ]);
   });
 
-  it('shortens the delay the moment enough inputs show the page’s pace, after a slow first hit', () => {
-    const output = new Output();
-    const { times, now } = watched(output, 40);
-    const delayAfter = (from: number, waits: readonly number[]): number => {
-      play(times, output, from, waits);
-      times.observe(output.look(from + 37.3 * waits.length + 5));
-      return times.delay * 1000;
-    };
-    // The first hit waited 12 ms (the page warming up); the next fourteen half a ms.
-    expect(delayAfter(now, [12])).toBeCloseTo(chosenMs(10.9, 12), 0);
-    expect(
-      delayAfter(
-        now + 100,
-        Array.from({ length: 14 }, () => 0.5),
-      ),
-    ).toBeCloseTo(chosenMs(10.9, 12), 0);
-    // The sixteenth: the inputs' own pace, and the one slow hit left out of it.
-    expect(delayAfter(now + 700, [0.5])).toBeCloseTo(chosenMs(10.9, 0.5), 0);
-  });
-
   it('starts at once, and counts, a voice whose time has passed; and at once any voice no input timed', () => {
     const output = new Output();
     const { times, now } = watched(output, 40);

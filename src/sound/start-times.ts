@@ -33,8 +33,6 @@ export class StartTimes {
   #shorterSince = Number.NaN;
   // Whether the clock's own lead is in use yet (rather than the output's figures).
   #measured = false;
-  // Whether the inputs' own dispatch delays are in use yet (rather than the first allowance).
-  #paced = false;
   #late = 0;
   #scheduled = 0;
 
@@ -73,25 +71,20 @@ export class StartTimes {
   /**
    * One look at the output, off the touch path; the delay is chosen again from it. It grows at
    * once when more is needed, with headroom; it shrinks only after a shorter one has been wanted
-   * for LOWER_AFTER_MS, or the moment the clock's own lead first replaces the output's figures,
-   * or the inputs' own pace first replaces what the first few allowed (a slow first hit, while
-   * the page warms up, would otherwise keep every hit of the next 10 s late by as much).
+   * for LOWER_AFTER_MS, or the moment the clock's own lead first replaces the output's figures.
    */
   observe(reading: OutputReading): void {
     if (!this.#clock.observe(reading) && !this.#clock.usable) return;
     const measured = this.#clock.leadLooks >= LEAD_LOOKS_TRUSTED;
     const firstMeasured = measured && !this.#measured;
     this.#measured = measured;
-    const paced = this.#dispatch.trusted;
-    const firstPaced = paced && !this.#paced;
-    this.#paced = paced;
     const lead = this.#lead();
     const allowance = this.#dispatch.allowance();
     const chosen = chosenDelay(lead, allowance);
     if (!wouldLower(this.#delay, chosen)) this.#shorterSince = Number.NaN;
     else if (Number.isNaN(this.#shorterSince)) this.#shorterSince = reading.now;
     const calmLongEnough = reading.now - this.#shorterSince >= LOWER_AFTER_MS;
-    const mayLower = firstMeasured || firstPaced || calmLongEnough;
+    const mayLower = firstMeasured || calmLongEnough;
     this.#delay = nextDelay(this.#delay, neededDelay(lead, allowance), chosen, mayLower);
   }
 
