@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
-import { browserWorkers, MEASURING_FILES, measuringWorkers } from './e2e/support/browser-runs.ts';
+import { browserWorkers, MEASURING_RUNS, measuringWorkers } from './e2e/support/browser-runs.ts';
 
 // Browser tests: the production build served on 127.0.0.1, driven in headless Chromium (and, for
-// the files in e2e/engines/, Firefox and WebKitGTK too). Most files run side by side, each with its own server and browser; those that measure the machine
-// run after them, with room to spare (see e2e/support/browser-runs.ts).
+// the files in e2e/engines/, Firefox and WebKitGTK too). Most files run side by side, each with
+// its own server and browser; those that measure the machine run after them, in runs of their
+// own (see e2e/support/browser-runs.ts).
 const shared = { environment: 'node', testTimeout: 60_000, hookTimeout: 120_000 } as const;
 
 export default defineConfig({
@@ -14,20 +15,20 @@ export default defineConfig({
           ...shared,
           name: 'browser',
           include: ['e2e/**/*.e2e.ts'],
-          exclude: MEASURING_FILES,
+          exclude: MEASURING_RUNS.flat(),
           maxWorkers: browserWorkers(),
           sequence: { groupOrder: 0 },
         },
       },
-      {
+      ...MEASURING_RUNS.map((files, run) => ({
         test: {
           ...shared,
-          name: 'browser, measuring',
-          include: MEASURING_FILES,
+          name: `browser, measuring ${run + 1}`,
+          include: [...files],
           maxWorkers: measuringWorkers(),
-          sequence: { groupOrder: 1 },
+          sequence: { groupOrder: run + 1 },
         },
-      },
+      })),
     ],
   },
 });

@@ -11,14 +11,16 @@ import { availableParallelism } from 'node:os';
 
 /**
  * Files that measure whether this machine's audio keeps up (underruns at the smallest buffer,
- * every sample of a flood of touches): they run after the others, so that no other test file
- * shares the CPU with them, and side by side only where each has room to spare
- * (`measuringWorkers`).
+ * every sample of a flood of touches), in runs after the others so that no other test file
+ * shares the CPU with them: one run after another, the files of a run side by side where each
+ * has room to spare (`measuringWorkers`). The flood of touches keeps as many cores busy as a
+ * whole browser file, so it runs by itself, first, while the other files' browsers close; the
+ * two that count glitches at the smallest buffer run last, together (the three side by side
+ * took 37 s against 83 s one at a time, but one full run in four counted an underrun).
  */
-export const MEASURING_FILES = [
-  'e2e/output-latency.e2e.ts',
-  'e2e/faults/load.e2e.ts',
-  'e2e/engines/latency-steps.e2e.ts',
+export const MEASURING_RUNS: readonly (readonly string[])[] = [
+  ['e2e/faults/load.e2e.ts'],
+  ['e2e/output-latency.e2e.ts', 'e2e/engines/latency-steps.e2e.ts'],
 ];
 
 /** Cores one browser test file keeps busy at its peak. */
@@ -26,8 +28,7 @@ export const CORES_PER_FILE = 3;
 
 /**
  * Cores one measuring file is given: a file's peak and two to spare, so that its audio threads
- * never wait for a core (on 15 cores the three ran side by side in 37 s, against 83 s one at a
- * time, with no failure in ten runs).
+ * never wait for a core.
  */
 export const CORES_PER_MEASURING_FILE = CORES_PER_FILE + 2;
 
