@@ -3,7 +3,8 @@
 import type { EnginePage, InputKind, PageSetup } from './engine-page.ts';
 import { SEED_PATH } from './engine-suite.ts';
 import type { EngineSuite } from './engine-suite.ts';
-import { until } from './waiting.ts';
+import { pause, until } from './waiting.ts';
+import { LOGO_LEFT_MS } from '../support/logo-time.ts';
 import { AUDIO_PROBE_SCRIPT } from '../support/audio-probe.ts';
 import type { ProbeRecord } from '../support/audio-probe.ts';
 import { DESIGN } from '../support/app-page.ts';
@@ -56,6 +57,7 @@ export class EngineApp {
       30_000,
       'every sound decoded',
     );
+    await pause(await this.page.read<number>(LOGO_LEFT_MS));
     await this.waitForScreen('pads');
   }
 

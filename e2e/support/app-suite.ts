@@ -3,10 +3,11 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, LaunchOptions } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { AppPage } from './app-page.ts';
+import { AppPage, pause } from './app-page.ts';
 import { soundNamesByHash } from './audio-probe.ts';
 import { raiseAudioServices } from './audio-service-priority.ts';
 import { launchChromium } from './chromium.ts';
+import { LOGO_LEFT_MS } from './logo-time.ts';
 import { serveStatic } from './static-server.ts';
 import type { StaticServer } from './static-server.ts';
 
@@ -110,5 +111,6 @@ export async function openPads(
 /** Waits until every sound is decoded and the pad screen shows (after the logo's 2 s). */
 export async function waitForPads(app: AppPage, suite: AppSuite): Promise<void> {
   await app.waitForSounds(suite.soundCount);
+  await pause(await app.read<number>(LOGO_LEFT_MS));
   await app.waitForScreen('pads');
 }
