@@ -8,6 +8,8 @@
 // raster and audio threads, the display worker, the test runner and its server), and an audio
 // thread starved of CPU falls behind its clock, which the app then rightly takes for a glitch.
 import { availableParallelism } from 'node:os';
+import { BaseSequencer } from 'vitest/node';
+import type { TestSpecification } from 'vitest/node';
 
 /**
  * Files that measure whether this machine's audio keeps up (underruns at the smallest buffer,
@@ -22,6 +24,42 @@ export const MEASURING_RUNS: readonly (readonly string[])[] = [
   ['e2e/faults/load.e2e.ts'],
   ['e2e/output-latency.e2e.ts', 'e2e/engines/latency-steps.e2e.ts'],
 ];
+
+/**
+ * The side-by-side files that take longest (the slowest first, each over 20 s here), started
+ * before all others so that none of them is left to run on its own at the end. Vitest orders the
+ * files of a clone without its results cache by their size, which puts the four-line engine files
+ * last: a fresh clone's browser files took 230 s so, against 190 s in the order of the cache.
+ */
+export const LONGEST_FILES = [
+  'e2e/engines/webkit.e2e.ts',
+  'e2e/engines/firefox.e2e.ts',
+  'e2e/real-host.e2e.ts',
+  'e2e/faults/content-recovery.e2e.ts',
+  'e2e/engines/chromium.e2e.ts',
+  'e2e/keys-and-midi.e2e.ts',
+  'e2e/faults/stored-choices.e2e.ts',
+  'e2e/rewriting-host.e2e.ts',
+  'e2e/touch-rules.e2e.ts',
+  'e2e/faults/storage.e2e.ts',
+];
+
+/**
+ * Vitest's order (a project's files after those of an earlier group), with `LONGEST_FILES` first
+ * within each project in their listed order; the rest follow as Vitest would run them.
+ */
+export class LongestFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const base = await super.sort(files);
+    const rank = (file: TestSpecification): number => {
+      const at = LONGEST_FILES.findIndex((name) => file.moduleId.endsWith(`/${name}`));
+      return at === -1 ? LONGEST_FILES.length : at;
+    };
+    const group = (file: TestSpecification): number => file.project.config.sequence.groupOrder;
+    // Array.prototype.sort is stable: files of equal rank keep Vitest's order.
+    return base.sort((a, b) => group(a) - group(b) || rank(a) - rank(b));
+  }
+}
 
 /** Cores one browser test file keeps busy at its peak. */
 export const CORES_PER_FILE = 3;
