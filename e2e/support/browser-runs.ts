@@ -1,4 +1,5 @@
-// How the browser test files run side by side: how many at once, and what keeps them apart.
+// How the browser test files run side by side: how many at once, in what order, and what keeps them
+// apart.
 //
 // Each file starts its own suite (`useSuite`): the build served on a free port of 127.0.0.1 and a
 // browser of its own, whose profile is a fresh temporary folder (a test that needs a profile on
