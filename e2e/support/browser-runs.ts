@@ -10,7 +10,8 @@
 // thread starved of CPU falls behind its clock, which the app then rightly takes for a glitch.
 import { availableParallelism } from 'node:os';
 import { BaseSequencer } from 'vitest/node';
-import type { TestSpecification } from 'vitest/node';
+// Vitest's name for one test file of one project.
+import type { TestSpecification as TestFile } from 'vitest/node';
 
 /**
  * Files that measure whether this machine's audio keeps up (underruns at the smallest buffer,
@@ -50,13 +51,13 @@ export const LONGEST_FILES = [
  * within each project in their listed order; the rest follow as Vitest would run them.
  */
 export class LongestFirst extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  override async sort(files: TestFile[]): Promise<TestFile[]> {
     const base = await super.sort(files);
-    const rank = (file: TestSpecification): number => {
+    const rank = (file: TestFile): number => {
       const at = LONGEST_FILES.findIndex((name) => file.moduleId.endsWith(`/${name}`));
       return at === -1 ? LONGEST_FILES.length : at;
     };
-    const group = (file: TestSpecification): number => file.project.config.sequence.groupOrder;
+    const group = (file: TestFile): number => file.project.config.sequence.groupOrder;
     // Array.prototype.sort is stable: files of equal rank keep Vitest's order.
     return base.sort((a, b) => group(a) - group(b) || rank(a) - rank(b));
   }

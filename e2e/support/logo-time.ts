@@ -4,7 +4,7 @@ import { FIRST_FRAME_MARK } from '../../src/start-up/start-up.ts';
 import { LOGO } from '../../src/screens/loading-screen.ts';
 
 /** The logo's time on screen, in ms of the page's frames (which keep the page clock's pace). */
-export const LOGO_MS = ((LOGO.fade?.fadeIn ?? 0) + (LOGO.fade?.fadeOut ?? 0)) * 1000;
+const LOGO_MS = ((LOGO.fade?.fadeIn ?? 0) + (LOGO.fade?.fadeOut ?? 0)) * 1000;
 
 /** In the page: the ms left of the logo's time since the first frame, 0 before it or after. */
 export const LOGO_LEFT_MS = `(() => {
