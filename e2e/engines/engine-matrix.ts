@@ -45,6 +45,12 @@ const SESSIONS: Record<EngineName, number> = {
   webkit: Number(process.env['ENGINE_SESSIONS'] ?? 3),
 };
 
+/** A browser test's time (the browser runs' own), for one run of a matrix test. */
+const TEST_TIMEOUT_MS = 60_000;
+
+/** Pads 4 and 5 were assigned in an earlier visit, pad 6 not; each test starts from that. */
+const SEEDED_PADS = { 4: 'kick1', 5: 'perc3', 6: '' } as const;
+
 /** The longest a first gesture may take to be heard: the output's start plus its latency. */
 const FIRST_SOUND_LIMIT_MS = 1500;
 
@@ -56,107 +62,167 @@ interface EngineFigures {
   version: string;
   pictures: PictureGap[];
   firstGesture: { input: string; arrivesAs: string; heardAfterMs: number | null }[];
+  /** What the browser's log said of each page process that crashed in the file. */
+  crashes: string[];
+  /** The tests whose page process crashed under them, each run once more on a new browser. */
+  runAgainAfterCrash: string[];
 }
 
 /** Defines the shared browser tests for `engine`. */
 export function defineEngineMatrix(engine: EngineName): void {
   let suite: EngineSuite;
-  const figures: EngineFigures = { engine, version: '', pictures: [], firstGesture: [] };
+  const figures: EngineFigures = {
+    engine,
+    version: '',
+    pictures: [],
+    firstGesture: [],
+    crashes: [],
+    runAgainAfterCrash: [],
+  };
   beforeAll(async () => {
     suite = await startEngineSuite(engine);
     figures.version = suite.browser.version;
     mkdirSync(OUTPUT, { recursive: true });
   });
   beforeEach(async () => {
-    // Pads 4 and 5 were assigned in an earlier visit, pad 6 not; each test starts from that.
-    await EngineApp.seed(suite, { 4: 'kick1', 5: 'perc3', 6: '' });
+    await EngineApp.seed(suite, SEEDED_PADS);
   });
+  /**
+   * `body`, and once more on a new browser where its page process crashed under it, the test
+   * named and printed: WebKitGTK's page process still crashes now and then on an assertion of
+   * its own (see the README's browsers section). A test that fails for another reason, or whose
+   * second run fails too, fails.
+   */
+  function onceMoreAfterCrash<A extends unknown[]>(
+    name: string,
+    body: (...args: A) => Promise<void>,
+  ): (...args: A) => Promise<void> {
+    return async (...args: A) => {
+      const crashesBefore = suite.browser.crashes?.length ?? 0;
+      const { pictures, firstGesture } = figures;
+      const kept = [pictures.length, firstGesture.length] as const;
+      try {
+        await body(...args);
+      } catch (error) {
+        // A new page is where the driver looks for a crash, and replaces the browser after one.
+        await EngineApp.seed(suite, SEEDED_PADS);
+        if ((suite.browser.crashes?.length ?? 0) === crashesBefore) throw error;
+        figures.runAgainAfterCrash.push(name);
+        // The run that crashed leaves no figures.
+        pictures.length = kept[0];
+        firstGesture.length = kept[1];
+        console.log(
+          `${engine}: the page process crashed in "${name}" (${String(error)}); once more`,
+        );
+        await body(...args);
+      }
+    };
+  }
+
+  /** One test of the matrix: `it`, run once more after a crash, with the time for both runs. */
+  function engineTest(name: string, body: () => Promise<void>, timeoutMs = TEST_TIMEOUT_MS): void {
+    it(name, onceMoreAfterCrash(name, body), 2 * timeoutMs);
+  }
+
+  /** One test of the matrix for each row of `table`, as `engineTest`. */
+  function engineTestEach<T extends object>(table: readonly T[]) {
+    return (name: string, body: (row: T) => Promise<void>): void => {
+      it.for(table)(name, { timeout: 2 * TEST_TIMEOUT_MS }, onceMoreAfterCrash(name, body));
+    };
+  }
+
   afterAll(async () => {
+    figures.crashes = [...(suite?.browser.crashes ?? [])];
     writeFileSync(resolve(OUTPUT, `${engine}.json`), `${JSON.stringify(figures, null, 2)}\n`);
     await suite?.close();
   });
 
   describe(`${engine}: the app`, () => {
-    it('draws each screen as its reference picture, allowing for antialiasing', async () => {
-      const app = await EngineApp.open(suite, [HELD_FRAME_TIME_SCRIPT]);
-      const advance = async (ms: number): Promise<void> => {
-        await app.page.read(`window.__frameTime.advance(${ms})`);
-        await drawn();
-      };
-      // The page's frames, then a while for a display worker to draw what they sent it: no
-      // driver here can wait on a worker's queue, and the held time keeps every fade still.
-      const drawn = async (): Promise<void> => {
-        await app.frames(3);
-        await pause(200);
-      };
-      const gaps: PictureGap[] = [];
-      // The held time keeps the picture still once drawn, but a worker may draw it a while after
-      // the page's frames (its sheets are still being readied): the picture is read again until
-      // it matches, for up to 3 s, and the last reading is the one judged.
-      const take = async (moment: Moment): Promise<void> => {
-        const end = Date.now() + 3000;
-        for (;;) {
-          const image = await app.page.capture();
-          expect([moment, image.width, image.height]).toEqual([
-            moment,
-            DESIGN.width,
-            DESIGN.height,
-          ]);
-          const gap = await pictureGap(image, moment);
-          if (withinTolerance(gap) || Date.now() > end) {
-            gaps.push(gap);
-            writeFileSync(resolve(OUTPUT, `${engine}-${moment}.png`), encodePng(image));
-            return;
+    engineTest(
+      'draws each screen as its reference picture, allowing for antialiasing',
+      async () => {
+        const app = await EngineApp.open(suite, [HELD_FRAME_TIME_SCRIPT]);
+        const advance = async (ms: number): Promise<void> => {
+          await app.page.read(`window.__frameTime.advance(${ms})`);
+          await drawn();
+        };
+        // The page's frames, then a while for a display worker to draw what they sent it: no
+        // driver here can wait on a worker's queue, and the held time keeps every fade still.
+        const drawn = async (): Promise<void> => {
+          await app.frames(3);
+          await pause(200);
+        };
+        const gaps: PictureGap[] = [];
+        // The held time keeps the picture still once drawn, but a worker may draw it a while after
+        // the page's frames (its sheets are still being readied): the picture is read again until
+        // it matches, for up to 3 s, and the last reading is the one judged.
+        const take = async (moment: Moment): Promise<void> => {
+          const end = Date.now() + 3000;
+          for (;;) {
+            const image = await app.page.capture();
+            expect([moment, image.width, image.height]).toEqual([
+              moment,
+              DESIGN.width,
+              DESIGN.height,
+            ]);
+            const gap = await pictureGap(image, moment);
+            if (withinTolerance(gap) || Date.now() > end) {
+              gaps.push(gap);
+              writeFileSync(resolve(OUTPUT, `${engine}-${moment}.png`), encodePng(image));
+              return;
+            }
+            await pause(100);
           }
-          await pause(100);
-        }
-      };
-      await app.page.goto(suite.server.url);
-      await until(
-        () =>
-          app.page.read<boolean>(`performance.getEntriesByName('vornek:first-frame').length > 0`),
-        15_000,
-        'the first frame',
-      );
-      // The app's frames have begun at the held time 0 before it moves (a browser whose frames
-      // start later would take the first moved time as its start).
-      await advance(0);
-      await advance(1000);
-      await take('loading');
-      await advance(1000);
-      await app.waitForPads();
-      await advance(500);
-      await until(
-        () =>
-          app.page.read<boolean>(`document.querySelector('[data-test-advert=banner]') !== null`),
-        5000,
-        'the test banner',
-      );
-      await take('pads');
-      await app.down(...(PAD_POINTS[4] ?? [0, 0]));
-      await drawn();
-      await take('pads-flash');
-      await app.page.up();
-      await advance(500);
-      await app.tap(...(CHANGE_POINTS[4] ?? [0, 0]));
-      await app.waitForScreen('picker');
-      await advance(1000);
-      await take('picker');
-      await app.down(...buttonPoint(6));
-      await drawn();
-      await take('picker-flash');
-      await app.page.up();
-      figures.pictures = gaps;
-      const over = gaps.filter((gap) => !withinTolerance(gap));
-      expect(
-        over.map((gap) => `${gap.moment}: ${percent(gap.whole)} off; ${gap.objectsOff.join(', ')}`),
-      ).toEqual([]);
-      expect(await app.page.errors()).toEqual([]);
-      await app.page.close();
-    });
+        };
+        await app.page.goto(suite.server.url);
+        await until(
+          () =>
+            app.page.read<boolean>(`performance.getEntriesByName('vornek:first-frame').length > 0`),
+          15_000,
+          'the first frame',
+        );
+        // The app's frames have begun at the held time 0 before it moves (a browser whose frames
+        // start later would take the first moved time as its start).
+        await advance(0);
+        await advance(1000);
+        await take('loading');
+        await advance(1000);
+        await app.waitForPads();
+        await advance(500);
+        await until(
+          () =>
+            app.page.read<boolean>(`document.querySelector('[data-test-advert=banner]') !== null`),
+          5000,
+          'the test banner',
+        );
+        await take('pads');
+        await app.down(...(PAD_POINTS[4] ?? [0, 0]));
+        await drawn();
+        await take('pads-flash');
+        await app.page.up();
+        await advance(500);
+        await app.tap(...(CHANGE_POINTS[4] ?? [0, 0]));
+        await app.waitForScreen('picker');
+        await advance(1000);
+        await take('picker');
+        await app.down(...buttonPoint(6));
+        await drawn();
+        await take('picker-flash');
+        await app.page.up();
+        figures.pictures = gaps;
+        const over = gaps.filter((gap) => !withinTolerance(gap));
+        expect(
+          over.map(
+            (gap) => `${gap.moment}: ${percent(gap.whole)} off; ${gap.objectsOff.join(', ')}`,
+          ),
+        ).toEqual([]);
+        expect(await app.page.errors()).toEqual([]);
+        await app.page.close();
+      },
+    );
 
     // A fresh page each time: the gesture tested is the page's very first.
-    it.each<{ input: string; kind?: InputKind; key?: string }>([
+    engineTestEach<{ input: string; kind?: InputKind; key?: string }>([
       { input: 'touch', kind: 'touch' },
       { input: 'mouse click', kind: 'mouse' },
       { input: 'key W', key: 'w' },
@@ -202,7 +268,7 @@ export function defineEngineMatrix(engine: EngineName): void {
     });
 
     // WebKitGTK's driver sends a touch as mouse input: there the touches are mouse presses.
-    it('plays the pads from touch and from keys, each its own sound', async () => {
+    engineTest('plays the pads from touch and from keys, each its own sound', async () => {
       const app = await EngineApp.open(suite);
       await app.openPads();
       expect(await app.tapAndListen(PAD5_X, PAD5_Y)).toEqual(['perc3']);
@@ -215,37 +281,40 @@ export function defineEngineMatrix(engine: EngineName): void {
       await app.page.close();
     });
 
-    it('keeps a choice across a restart, asking for lasting storage at most once', async () => {
-      const app = await EngineApp.open(suite, [PERSIST_CALLS_SCRIPT]);
-      await app.openPads();
-      await pause(500);
-      // No prompt the user did not ask for: nothing is asked at start.
-      expect(await app.page.read<number>('window.__persistCalls')).toBe(0);
-      await app.tap(...(CHANGE_POINTS[5] ?? [0, 0]));
-      await app.waitForScreen('picker');
-      await app.tap(...CATEGORY_POINTS.SNARE);
-      await app.tap(...buttonPoint(2));
-      await app.tap(...SELECT_POINT);
-      await app.waitForScreen('pads');
-      expect(await app.tapAndListen(...(PAD_POINTS[5] ?? [0, 0]))).toEqual(['snare2']);
-      expect(await app.page.read<number>('window.__persistCalls')).toBeLessThanOrEqual(1);
-      expect(await app.page.errors()).toEqual([]);
-      await pause(300); // the write's transaction commits
-      await suite.browser.restart();
-      const again = await EngineApp.open(suite, [PERSIST_CALLS_SCRIPT]);
-      await again.openPads();
-      expect(await again.tapAndListen(...(PAD_POINTS[5] ?? [0, 0]))).toEqual(['snare2']);
-      // Asked again at a start only where the browser grants it without a prompt and has not
-      // granted it yet.
-      const grantedNotKept = await again.page.read<boolean>(PERSISTENCE_GRANTED_NOT_KEPT);
-      expect(await again.page.read<number>('window.__persistCalls')).toBe(grantedNotKept ? 1 : 0);
-      expect(await again.page.errors()).toEqual([]);
-      await again.page.close();
-    });
+    engineTest(
+      'keeps a choice across a restart, asking for lasting storage at most once',
+      async () => {
+        const app = await EngineApp.open(suite, [PERSIST_CALLS_SCRIPT]);
+        await app.openPads();
+        await pause(500);
+        // No prompt the user did not ask for: nothing is asked at start.
+        expect(await app.page.read<number>('window.__persistCalls')).toBe(0);
+        await app.tap(...(CHANGE_POINTS[5] ?? [0, 0]));
+        await app.waitForScreen('picker');
+        await app.tap(...CATEGORY_POINTS.SNARE);
+        await app.tap(...buttonPoint(2));
+        await app.tap(...SELECT_POINT);
+        await app.waitForScreen('pads');
+        expect(await app.tapAndListen(...(PAD_POINTS[5] ?? [0, 0]))).toEqual(['snare2']);
+        expect(await app.page.read<number>('window.__persistCalls')).toBeLessThanOrEqual(1);
+        expect(await app.page.errors()).toEqual([]);
+        await pause(300); // the write's transaction commits
+        await suite.browser.restart();
+        const again = await EngineApp.open(suite, [PERSIST_CALLS_SCRIPT]);
+        await again.openPads();
+        expect(await again.tapAndListen(...(PAD_POINTS[5] ?? [0, 0]))).toEqual(['snare2']);
+        // Asked again at a start only where the browser grants it without a prompt and has not
+        // granted it yet.
+        const grantedNotKept = await again.page.read<boolean>(PERSISTENCE_GRANTED_NOT_KEPT);
+        expect(await again.page.read<number>('window.__persistCalls')).toBe(grantedNotKept ? 1 : 0);
+        expect(await again.page.errors()).toEqual([]);
+        await again.page.close();
+      },
+    );
 
     // WebKit is not given the worker (its page process crashed with the canvas in one): there
     // the app draws on the page from the start.
-    it.each([
+    engineTestEach([
       {
         place: engine === 'webkit' ? 'the page, as WebKit always does' : 'the display worker',
         scripts: [],
@@ -265,33 +334,39 @@ export function defineEngineMatrix(engine: EngineName): void {
       await app.page.close();
     });
 
-    it("decodes every sound with the app's own decoder where the browser's fails, and plays", async () => {
-      const app = await EngineApp.open(suite, [nativeDecodeFails()]);
-      await app.page.goto(suite.server.url);
-      await until(
-        () => app.page.read<boolean>(`window.__fallback.buffers.length >= ${suite.soundCount}`),
-        60_000,
-        'every sound decoded by the fallback',
-      );
-      await app.waitForScreen('pads');
-      const since = Date.now();
-      await app.tap(PAD5_X, PAD5_Y);
-      await until(
-        () => app.page.read<boolean>('window.__fallback.starts.length >= 1'),
-        5000,
-        'the pad to start',
-      );
-      expect(await suite.sink.heardAfter(since, 3000)).toBeDefined();
-      expect(await app.page.errors()).toEqual([]);
-      await app.page.close();
-    });
+    engineTest(
+      "decodes every sound with the app's own decoder where the browser's fails, and plays",
+      async () => {
+        const app = await EngineApp.open(suite, [nativeDecodeFails()]);
+        await app.page.goto(suite.server.url);
+        await until(
+          () => app.page.read<boolean>(`window.__fallback.buffers.length >= ${suite.soundCount}`),
+          60_000,
+          'every sound decoded by the fallback',
+        );
+        await app.waitForScreen('pads');
+        const since = Date.now();
+        await app.tap(PAD5_X, PAD5_Y);
+        await until(
+          () => app.page.read<boolean>('window.__fallback.starts.length >= 1'),
+          5000,
+          'the pad to start',
+        );
+        expect(await suite.sink.heardAfter(since, 3000)).toBeDefined();
+        expect(await app.page.errors()).toEqual([]);
+        await app.page.close();
+      },
+    );
 
-    it(
+    engineTest(
       `stays up through ${SESSIONS[engine]} sessions of touches, keys and reloads`,
       async () => {
         const failures: string[] = [];
         for (let session = 0; session < SESSIONS[engine]; session += 1) {
           try {
+            // Each session from the same stored pads: a browser that died in the last one
+            // comes back with none.
+            if (session > 0) await EngineApp.seed(suite, SEEDED_PADS);
             const app = await EngineApp.open(suite);
             for (let load = 0; load < 3; load += 1) {
               if (load === 0) await app.openPads();
@@ -316,6 +391,7 @@ export function defineEngineMatrix(engine: EngineName): void {
       30_000 + SESSIONS[engine] * 25_000,
     );
 
+    // Not run again after a crash: it stops the host the next run would need.
     it('starts offline from its service worker, and plays', async () => {
       let app = await EngineApp.open(suite);
       await app.openPads();

@@ -52,6 +52,11 @@ export interface EngineBrowser {
    * touch pointer into mouse input.
    */
   readonly touchArrivesAs: 'touch' | 'mouse';
+  /**
+   * Where a driver can tell that a page process crashed under a test (WebKitGTK's, from the
+   * browser's log), and replaces the browser at the next page: what the log said of each crash.
+   */
+  readonly crashes?: readonly string[];
   /** A new page, with the window of the design area (480 × 854 CSS px at 1 device pixel each). */
   newPage(setup?: PageSetup): Promise<EnginePage>;
   /** Quits the browser and starts it again on the same profile, as a person's restart does. */

@@ -8,7 +8,8 @@
 // - storage lasts one automation session, so a restart is a new window in the same session.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { existsSync, openSync } from 'node:fs';
+import { existsSync, mkdirSync, openSync, readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { decodePng } from '../support/pixels.ts';
@@ -30,6 +31,17 @@ export function miniBrowserPath(): string {
   }
   throw new Error('No MiniBrowser found: install libwebkit2gtk-4.1-0 (webkit2gtk-driver needs it)');
 }
+
+/**
+ * What the driver, the browser and its page processes print, kept for every launch of a run:
+ * where a session ends under a test, its last lines say whether a page process crashed.
+ * WEBKIT_LOG names another file.
+ */
+const LOG_PATH =
+  process.env['WEBKIT_LOG'] ?? resolve(import.meta.dirname, '../output/engines/webkit.log');
+
+/** The lines of the browser's log that tell of a crash (MiniBrowser's "WebProcess CRASHED"). */
+const ENDING_LINES = /crash/i;
 
 /** In a page of the app's origin: empties every cache of the app's service worker. */
 const EMPTY_CACHES =
@@ -161,9 +173,9 @@ export class WebKitBrowser implements EngineBrowser {
     const port = await freePort();
     const env: Record<string, string | undefined> = { ...process.env };
     if (this.options.pulseSink !== undefined) env['PULSE_SINK'] = this.options.pulseSink;
-    // WEBKIT_LOG names a file for what the driver, the browser and its page processes print.
-    const logPath = process.env['WEBKIT_LOG'];
-    const log = logPath ? openSync(logPath, 'a') : 'ignore';
+    mkdirSync(dirname(LOG_PATH), { recursive: true });
+    this.#logRead = existsSync(LOG_PATH) ? readFileSync(LOG_PATH).length : 0;
+    const log = openSync(LOG_PATH, 'a');
     // The screen is taller than the phone so the window's toolbar fits above a full design area.
     // WEBKIT_CORES names a folder where a crashed page process leaves its core dump.
     const cores = process.env['WEBKIT_CORES'];
@@ -207,14 +219,20 @@ export class WebKitBrowser implements EngineBrowser {
   // The scripts the host serves in the app's module now.
   #served: string | undefined;
 
-  /** Page processes that crashed and took the session with them, since launch. */
-  crashes = 0;
+  // How far the log has been read for endings.
+  #logRead = 0;
+
+  /**
+   * For each page process that crashed (or session that ended) under a test: what the browser's
+   * log said of it. Such a browser is replaced at the next page: after a crash its window takes
+   * no more input from the driver.
+   */
+  readonly crashes: string[] = [];
 
   async newPage(setup: PageSetup = {}): Promise<EnginePage> {
-    // A page process that crashed ends the session: the failure belongs to the test it crashed
-    // in, and the next one gets a new session.
-    if (!(await this.#sessionLives())) {
-      this.crashes += 1;
+    const endings = this.#endingsSinceLastLook();
+    if (endings.length > 0 || !(await this.#sessionLives())) {
+      this.crashes.push(endings.join(' | ') || 'the session ended; the log says nothing of why');
       await this.close();
       await this.#start();
     }
@@ -229,6 +247,17 @@ export class WebKitBrowser implements EngineBrowser {
       this.#served = scripts.join('\n');
     }
     return page;
+  }
+
+  /** The log's lines of endings written since the last look. */
+  #endingsSinceLastLook(): string[] {
+    const log = readFileSync(LOG_PATH);
+    const since = log.subarray(this.#logRead).toString();
+    this.#logRead = log.length;
+    return since
+      .split('\n')
+      .filter((line) => ENDING_LINES.test(line))
+      .map((line) => line.trim());
   }
 
   async #sessionLives(): Promise<boolean> {
