@@ -16,6 +16,7 @@ import { ruleErrorReporter } from './start-up/rule-errors.ts';
 import { createTestModeAdverts } from './browser/adverts/test-mode-adverts.ts';
 import { browserAudioHost } from './browser/audio/audio-host.ts';
 import { warmUpAudioOutput } from './browser/audio/audio-warm-up.ts';
+import limiterModule from './browser/audio/limiter-worklet.ts?worker&url';
 import { createSoundDecoder } from './browser/audio/sound-decoder.ts';
 import { WebAudioOut, type SoundFile } from './browser/audio/web-audio-out.ts';
 import { animationFrameClock } from './browser/clock/animation-frame-clock.ts';
@@ -168,7 +169,7 @@ function main(): void {
         onFallback: () => keepForOffline(OPUS_FALLBACK_GROUP),
         timer,
       });
-      const output = new WebAudioOut(browserAudioHost(timer), decoder);
+      const output = new WebAudioOut(browserAudioHost(timer, limiterModule), decoder);
       voices = output;
       // From now on every lift or key unlocks audio, touches on the logo screen too.
       output.attachUnlock(window);

@@ -31,6 +31,8 @@ export interface AudioHost {
   mayStartAudio(): boolean;
   /** Asks the platform to treat our sound as playback (iOS: not muted by the silent switch). */
   preferPlayback(): void;
+  /** The address of the limiter's audio worklet; without one the browser's compressor limits. */
+  readonly limiterModule?: string;
 }
 
 interface AudioSessionLike {
@@ -48,10 +50,11 @@ function contextClass(): typeof AudioContext | undefined {
 
 /**
  * The browser's own facilities: AudioContext, performance, Date, document, navigator, local
- * storage; and the app's `timer`.
+ * storage; and the app's `timer` and the limiter worklet at `limiterModule`.
  */
-export function browserAudioHost(timer: Timer): AudioHost {
+export function browserAudioHost(timer: Timer, limiterModule?: string): AudioHost {
   return {
+    limiterModule,
     createContext(latencyHint) {
       const Context = contextClass();
       return Context === undefined ? undefined : new Context({ latencyHint });

@@ -1,25 +1,19 @@
-import { describe, expect, it } from 'vitest';
-import { CEILING, ceilingCurve, ceilingLevel, LIMITER_MAKEUP } from './master-chain.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LIMITER_PROCESSOR } from './limiter-processor.ts';
+import { CEILING, ceilingLevel } from '../../sound/output-ceiling.ts';
+import {
+  buildMasterChain,
+  ceilingCurve,
+  LIMITER_MAKEUP,
+  LIMITER_WARM_UP_S,
+  MASTER_GAIN,
+  WORKLET_LIMITER,
+} from './master-chain.ts';
+import type { MasterChain } from './master-chain.ts';
+import { FakeContext, FakeWorkletNode, settle } from './testing/fake-web-audio.ts';
+import type { FakeGain } from './testing/fake-web-audio.ts';
 
-describe('the safety ceiling', () => {
-  it.each([0, 0.1, -0.3, 0.5, 0.8, -0.8])('passes %s unchanged', (sample) => {
-    expect(ceilingLevel(sample)).toBe(sample);
-  });
-
-  it('bends louder samples smoothly, rising, and never to full scale', () => {
-    let previous = ceilingLevel(CEILING.linearUpTo);
-    for (let x = CEILING.linearUpTo + 0.001; x < CEILING.reach; x += 0.001) {
-      const y = ceilingLevel(x);
-      expect(y).toBeGreaterThanOrEqual(previous);
-      expect(y - previous).toBeLessThanOrEqual(0.001 + 1e-12); // slope never above 1
-      expect(y).toBeLessThan(CEILING.peak);
-      expect(ceilingLevel(-x)).toBe(-y);
-      previous = y;
-    }
-    expect(ceilingLevel(1.4)).toBeGreaterThan(0.94);
-    expect(ceilingLevel(1e6)).toBeLessThanOrEqual(CEILING.peak);
-  });
-
+describe('the safety ceiling’s wave shaper', () => {
   it('lays the curve over −reach … reach with zero at its centre and every point under 1', () => {
     const curve = ceilingCurve();
     expect(curve).toHaveLength(CEILING.points);
@@ -33,5 +27,62 @@ describe('the safety ceiling', () => {
 
   it('matches the limiter make-up of the node for −3 dB, ratio 20, hard knee', () => {
     expect(LIMITER_MAKEUP).toBeCloseTo(1.21759, 5);
+  });
+});
+
+/** A context whose worklet module loads or fails as `modules` says, or that has no worklet. */
+function contextWhereModules(modules: FakeContext['workletModules']): FakeContext {
+  const context = new FakeContext();
+  context.currentTime = 2;
+  context.workletModules = modules;
+  return context;
+}
+
+describe('the limiter in the chain', () => {
+  beforeEach(() => {
+    vi.stubGlobal('AudioWorkletNode', FakeWorkletNode);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  // Where the master gain's output goes, by kind of node.
+  const limiterOf = (chain: MasterChain): unknown =>
+    [...(chain.input as unknown as FakeGain).outputs][0];
+
+  it('is the worklet once its module is in, with no warm-up; before that voices skip it', async () => {
+    const context = contextWhereModules('load');
+    const chain = buildMasterChain(context as unknown as BaseAudioContext, '/limiter.js');
+    expect(chain.limiting(context.currentTime)).toBe(false);
+    expect(limiterOf(chain)).toBeUndefined();
+    await settle();
+    const limiter = limiterOf(chain) as FakeWorkletNode;
+    expect(limiter).toBeInstanceOf(FakeWorkletNode);
+    expect([limiter.name, limiter.options.processorOptions]).toEqual([
+      LIMITER_PROCESSOR,
+      WORKLET_LIMITER,
+    ]);
+    expect(chain.limiting(context.currentTime)).toBe(true);
+  });
+
+  it.each(['fail', 'none'] as const)(
+    'is the compressor where worklet modules %s, after its warm-up from when it is made',
+    async (modules) => {
+      const context = contextWhereModules(modules);
+      const chain = buildMasterChain(context as unknown as BaseAudioContext, '/limiter.js');
+      await settle();
+      expect(limiterOf(chain)).not.toBeInstanceOf(FakeWorkletNode);
+      expect(Object.keys(context.compressor)).toContain('threshold');
+      expect(chain.limiting(2 + LIMITER_WARM_UP_S - 0.01)).toBe(false);
+      expect(chain.limiting(2 + LIMITER_WARM_UP_S)).toBe(true);
+    },
+  );
+
+  it('sends a warm-up voice straight to the ceiling at the level a lone hit leaves the limiter', () => {
+    const chain = buildMasterChain(new FakeContext() as unknown as BaseAudioContext);
+    expect((chain.warmUpInput as unknown as FakeGain).gain.value).toBeCloseTo(
+      MASTER_GAIN * WORKLET_LIMITER.makeup,
+      12,
+    );
   });
 });

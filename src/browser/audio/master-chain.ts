@@ -1,4 +1,6 @@
 // The master chain every voice is mixed into: headroom, a limiter, a safety ceiling, the speakers.
+import { CEILING, ceilingLevel } from '../../sound/output-ceiling.ts';
+import { LIMITER_PROCESSOR } from './limiter-processor.ts';
 
 /**
  * The gain of the mix before the limiter. The loudest file peaks near −1.2 dBFS once decoded, so
@@ -7,7 +9,11 @@
  */
 export const MASTER_GAIN = 0.7;
 
-/** The limiter: a compressor set hard and fast, so stacked hits are held near full scale. */
+/**
+ * The limiter: hard and fast, so stacked hits are held near full scale. These are the browser
+ * compressor's settings, where the worklet cannot run; the worklet's follow them but for the
+ * attack (`WORKLET_LIMITER`).
+ */
 export const LIMITER = {
   /** dBFS above which the level is pulled down. */
   threshold: -3,
@@ -15,20 +21,11 @@ export const LIMITER = {
   knee: 0,
   /** The steepest ratio the node allows. */
   ratio: 20,
-  /** Seconds to clamp a rising level (the node also looks a few milliseconds ahead). */
+  /** Seconds to clamp a rising level (the compressor also looks a few milliseconds ahead). */
   attack: 0.001,
   /** Seconds to let go once the level falls. */
   release: 0.1,
 } as const;
-
-/**
- * The safety ceiling after the limiter. The compressor lifts its output by a fixed make-up gain
- * and lets the first edge of a large stack through (30 hits at once reach about 1.4, 200 about
- * 1.9), so a waveshaper passes everything below `linearUpTo` unchanged and bends louder samples
- * smoothly towards `peak`, which only an input far past the curve's reach touches. The shaper reads inputs of −1 … 1, so the mix
- * is scaled by 1 / `reach` before it, and the curve covers −`reach` … `reach`.
- */
-export const CEILING = { linearUpTo: 0.8, peak: 0.95, reach: 2, points: 4097 } as const;
 
 /**
  * The limiter's own make-up gain for these settings: (1 / gain at full scale)^0.6, the gain at
@@ -38,30 +35,34 @@ export const CEILING = { linearUpTo: 0.8, peak: 0.95, reach: 2, points: 4097 } a
 export const LIMITER_MAKEUP = Math.pow(10, (0.6 * 2.85) / 20);
 
 /**
- * For its first moments a new limiter still pulls the level down (a hit at once comes out 4 dB
- * quieter; it has settled by 0.1 s), so a voice started before this many seconds of a context's
- * time skips it, at the level the limiter would give, and meets the others at the ceiling.
+ * For its first moments a new compressor still pulls the level down (a hit at once comes out 4 dB
+ * quieter; it has settled by 0.1 s), so a voice started in this many seconds after it is made
+ * skips it, at the level the limiter would give, and meets the others at the ceiling.
  */
 export const LIMITER_WARM_UP_S = 0.15;
 
-/** The mix inputs voices connect to, and the nodes behind them. */
-export interface MasterChain {
-  /** Where every voice's gain node connects once the limiter has settled. */
-  readonly input: GainNode;
-  /** Where a voice connects in the context's first moments, straight to the ceiling. */
-  readonly warmUpInput: GainNode;
-  readonly limiter: DynamicsCompressorNode;
-  readonly ceiling: WaveShaperNode;
-}
+/**
+ * What the worklet's limiter is given: the compressor's curve, release and make-up gain, and no
+ * attack time. With no look-ahead a 1 ms attack let the first edge of a stack through, for the
+ * ceiling to bend by up to 2.1 dB over the four bars; met in its own sample, no sample is bent
+ * more than 0.1 dB.
+ */
+export const WORKLET_LIMITER = {
+  threshold: LIMITER.threshold,
+  ratio: LIMITER.ratio,
+  attack: 0,
+  release: LIMITER.release,
+  makeup: LIMITER_MAKEUP,
+} as const;
 
-/** The level a sample of the limiter's output leaves with: itself below the bend, under `peak` above. */
-export function ceilingLevel(sample: number): number {
-  const { linearUpTo, peak } = CEILING;
-  const size = Math.abs(sample);
-  if (size <= linearUpTo) return sample;
-  const room = peak - linearUpTo;
-  // tanh keeps the slope at 1 where the bend starts and stays under `peak` over the curve's reach.
-  return Math.sign(sample) * (linearUpTo + room * Math.tanh((size - linearUpTo) / room));
+/** The mix inputs voices connect to. */
+export interface MasterChain {
+  /** Where every voice's gain node connects once the limiter is in place. */
+  readonly input: GainNode;
+  /** Where a voice connects before that, straight to the ceiling at a lone hit's level. */
+  readonly warmUpInput: GainNode;
+  /** Whether a voice started at context time `time` goes through the limiter; once so, always. */
+  limiting(time: number): boolean;
 }
 
 /** The ceiling's curve: point i is the output for a limiter sample of −reach … reach. */
@@ -72,16 +73,16 @@ export function ceilingCurve(): Float32Array<ArrayBuffer> {
   return curve;
 }
 
-/** Builds master gain → limiter → ceiling (scale, shaper) → destination on `context`. */
-export function buildMasterChain(context: BaseAudioContext): MasterChain {
+/**
+ * Builds master gain → limiter → ceiling → destination on `context`. With the audio worklet at
+ * `limiterModule` the worklet is both limiter and ceiling and adds no delay; until its module is
+ * in, voices take the warm-up input to the wave-shaper ceiling. Where there is no module or the
+ * worklet cannot run, the limiter is the browser's compressor, which holds the mix back by its
+ * look-ahead and needs its warm-up, before the same wave shaper.
+ */
+export function buildMasterChain(context: BaseAudioContext, limiterModule?: string): MasterChain {
   const input = context.createGain();
   input.gain.value = MASTER_GAIN;
-  const limiter = context.createDynamicsCompressor();
-  limiter.threshold.value = LIMITER.threshold;
-  limiter.knee.value = LIMITER.knee;
-  limiter.ratio.value = LIMITER.ratio;
-  limiter.attack.value = LIMITER.attack;
-  limiter.release.value = LIMITER.release;
   const toCeiling = context.createGain();
   toCeiling.gain.value = 1 / CEILING.reach;
   const ceiling = context.createWaveShaper();
@@ -89,10 +90,53 @@ export function buildMasterChain(context: BaseAudioContext): MasterChain {
   ceiling.oversample = 'none';
   const warmUpInput = context.createGain();
   warmUpInput.gain.value = MASTER_GAIN * LIMITER_MAKEUP;
-  input.connect(limiter);
-  limiter.connect(toCeiling);
   warmUpInput.connect(toCeiling);
   toCeiling.connect(ceiling);
   ceiling.connect(context.destination);
-  return { input, warmUpInput, limiter, ceiling };
+  // The context time from which voices go through the limiter.
+  let limitingFrom = Number.POSITIVE_INFINITY;
+  const compress = (): void => {
+    const limiter = buildCompressor(context);
+    input.connect(limiter);
+    limiter.connect(toCeiling);
+    limitingFrom = context.currentTime + LIMITER_WARM_UP_S;
+  };
+  const worklet = (context as { audioWorklet?: AudioWorklet }).audioWorklet;
+  if (limiterModule === undefined || worklet === undefined || !('AudioWorkletNode' in globalThis)) {
+    compress();
+  } else {
+    worklet
+      .addModule(limiterModule)
+      .then(() => {
+        const limiter = new AudioWorkletNode(context, LIMITER_PROCESSOR, {
+          numberOfInputs: 1,
+          numberOfOutputs: 1,
+          processorOptions: WORKLET_LIMITER,
+        });
+        input.connect(limiter);
+        limiter.connect(context.destination);
+        limitingFrom = Number.NEGATIVE_INFINITY;
+      })
+      .catch(() => {
+        // A module that did not load or a context closed meanwhile: the compressor, where the
+        // context still takes nodes.
+        try {
+          compress();
+        } catch {
+          // a closed context plays nothing more
+        }
+      });
+  }
+  return { input, warmUpInput, limiting: (time) => time >= limitingFrom };
+}
+
+/** The browser's compressor set as the limiter. */
+function buildCompressor(context: BaseAudioContext): DynamicsCompressorNode {
+  const limiter = context.createDynamicsCompressor();
+  limiter.threshold.value = LIMITER.threshold;
+  limiter.knee.value = LIMITER.knee;
+  limiter.ratio.value = LIMITER.ratio;
+  limiter.attack.value = LIMITER.attack;
+  limiter.release.value = LIMITER.release;
+  return limiter;
 }

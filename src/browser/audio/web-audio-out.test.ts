@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chosenDelay, FIRST_DISPATCH_S } from '../../sound/start-delay.ts';
-import { LIMITER, MASTER_GAIN } from './master-chain.ts';
+import { MASTER_GAIN, WORKLET_LIMITER } from './master-chain.ts';
 import { WebAudioOut } from './web-audio-out.ts';
-import { FakeHost, settle, soundFile as file } from './testing/fake-web-audio.ts';
+import { FakeHost, FakeWorkletNode, settle, soundFile as file } from './testing/fake-web-audio.ts';
 import type { FakeContext, FakeGain } from './testing/fake-web-audio.ts';
 
 let host: FakeHost;
@@ -17,18 +17,22 @@ async function running(): Promise<FakeContext> {
 }
 
 beforeEach(async () => {
+  vi.stubGlobal('AudioWorkletNode', FakeWorkletNode);
   host = new FakeHost();
   out = new WebAudioOut(host);
   await out.decodeAll([file('kick1', 10), file('snare3', 20), file('broken', 30, 0)]);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
 });
 
 describe('starting voices', () => {
   it('builds one context with the limiter, asks for the playback session, decodes quietly', () => {
     expect(host.contexts).toHaveLength(1);
     expect(host.playbackAsked).toBe(1);
-    expect(
-      Object.fromEntries(Object.entries(host.context.compressor).map(([k, v]) => [k, v.value])),
-    ).toEqual(LIMITER);
+    const limiters = host.context.workletNodes;
+    expect(limiters.map((node) => node.options.processorOptions)).toEqual([WORKLET_LIMITER]);
     // kick1 and snare3: (1000 + 2000) samples × 1 channel × 4 bytes; the broken file adds nothing.
     expect(out.decodedBytes()).toBe(12000);
   });
@@ -50,6 +54,20 @@ describe('starting voices', () => {
     expect(out.activeVoices()).toBe(5);
     expect(context.voices[0]?.outputs.size).toBe(0);
     expect(gains[0]?.outputs.size).toBe(0);
+  });
+
+  it('sends voices past the limiter at its level until its worklet is in, then through it', async () => {
+    host = new FakeHost();
+    host.workletModules = 'hold';
+    out = new WebAudioOut(host);
+    await out.decodeAll([file('kick1', 10)]);
+    const context = await running();
+    out.start('kick1', 1);
+    context.loadHeldModules();
+    await settle();
+    out.start('kick1', 1);
+    const levels = context.voices.map((v) => ([...v.outputs][0] as FakeGain).gain.value);
+    expect(levels).toEqual([MASTER_GAIN * WORKLET_LIMITER.makeup, MASTER_GAIN]);
   });
 
   it('is silent for a sound it has not decoded or could not decode', async () => {

@@ -1,7 +1,7 @@
 // The real voice output: Web Audio, with the unlocking and recovery a phone's life needs.
 import type { VoiceOut } from '../../sound/sound-player.ts';
 import { HeldPlays } from './held-plays.ts';
-import { buildMasterChain, LIMITER_WARM_UP_S, type MasterChain } from './master-chain.ts';
+import { buildMasterChain, type MasterChain } from './master-chain.ts';
 import { ClockWatch } from './clock-watch.ts';
 import { SpareSource } from './spare-source.ts';
 import { bufferBytes, decodeQuietly } from './native-decode.ts';
@@ -196,7 +196,7 @@ export class WebAudioOut implements VoiceOut, InputTimes {
     try {
       const source = this.#spare.take(context);
       source.buffer = buffer;
-      const output = this.#pastWarmUp(context) ? master.input : master.warmUpInput;
+      const output = this.#pastWarmUp(context, master) ? master.input : master.warmUpInput;
       // At 0 dB, every play of this app, the voice goes straight in: one node fewer on the
       // touch's path. Any other level gets a gain of its own.
       let amplitude: GainNode | undefined;
@@ -216,10 +216,10 @@ export class WebAudioOut implements VoiceOut, InputTimes {
     }
   };
 
-  // Whether the context's clock has passed the limiter's warm-up; once it has, it always has.
-  #pastWarmUp(context: AudioContext): boolean {
+  // Whether the context's limiter is in place and warmed up; once it is, it always is.
+  #pastWarmUp(context: AudioContext, master: MasterChain): boolean {
     if (this.#warmedUp === context) return true;
-    if (context.currentTime < LIMITER_WARM_UP_S) return false;
+    if (!master.limiting(context.currentTime)) return false;
     this.#warmedUp = context;
     return true;
   }
@@ -245,7 +245,7 @@ export class WebAudioOut implements VoiceOut, InputTimes {
     try {
       context = this.#host.createContext(hint);
       if (context === undefined) return undefined;
-      return { context, master: buildMasterChain(context), hint };
+      return { context, master: buildMasterChain(context, this.#host.limiterModule), hint };
     } catch {
       context?.close().catch(ignore);
       return undefined;

@@ -1,5 +1,5 @@
 // The four bars rendered through the app's output chain, and what a producer's meters would say.
-import { CEILING } from '../../../src/browser/audio/master-chain.ts';
+import { CEILING } from '../../../src/sound/output-ceiling.ts';
 import { toDb } from '../dsp/signal.ts';
 import { fourBars, mixBeat, type Kit } from './beat.ts';
 import { renderOutputChain } from './output-chain.ts';

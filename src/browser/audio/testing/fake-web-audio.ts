@@ -26,6 +26,20 @@ export class FakeNode {
     this.outputs.clear();
   }
 }
+/** What becomes of a context's worklet modules. */
+export type WorkletModules = 'load' | 'hold' | 'fail' | 'none';
+
+/** A worklet node as the master chain makes it: its processor's name and what it was given. */
+export class FakeWorkletNode extends FakeNode {
+  constructor(
+    context: FakeContext,
+    readonly name: string,
+    readonly options: AudioWorkletNodeOptions,
+  ) {
+    super();
+    context.workletNodes.push(this);
+  }
+}
 export class FakeGain extends FakeNode {
   readonly gain = { value: 1 };
 }
@@ -70,6 +84,29 @@ export class FakeContext {
   // Whether a resume brings it to running (an interrupted iOS context may refuse).
   resumable = true;
   compressor: Record<string, { value: number }> = {};
+  /**
+   * Whether a worklet module added loads, fails, waits for `loadHeldModules`, or there is no
+   * worklet at all (with `AudioWorkletNode` stubbed as FakeWorkletNode).
+   */
+  workletModules: WorkletModules = 'load';
+  /** The worklet nodes made on this context. */
+  readonly workletNodes: FakeWorkletNode[] = [];
+  readonly #held: (() => void)[] = [];
+  get audioWorklet(): { addModule(url: string): Promise<void> } | undefined {
+    const modules = this.workletModules;
+    if (modules === 'none') return undefined;
+    return {
+      addModule: () => {
+        if (modules === 'fail') return Promise.reject(new Error('404'));
+        if (modules === 'load') return Promise.resolve();
+        return new Promise<void>((done) => this.#held.push(done));
+      },
+    };
+  }
+  /** Lets the modules held so far load. */
+  loadHeldModules(): void {
+    for (const load of this.#held.splice(0)) load();
+  }
 
   resume(): Promise<void> {
     this.resumes++;
@@ -130,6 +167,9 @@ export const BUFFER_FOR_HINT = new Map<LatencyStep, number>([
 ]);
 
 export class FakeHost implements AudioHost {
+  readonly limiterModule = '/assets/limiter-worklet.js';
+  /** What becomes of each new context's worklet modules. */
+  workletModules: WorkletModules = 'load';
   readonly contexts: FakeContext[] = [];
   /** The hint each context was asked with, in order. */
   readonly hints: LatencyStep[] = [];
@@ -159,6 +199,7 @@ export class FakeHost implements AudioHost {
     if (this.webAudio === 'none') return undefined;
     if (this.webAudio === 'throws') throw new Error('NotSupportedError');
     const context = new FakeContext();
+    context.workletModules = this.workletModules;
     context.baseLatency = BUFFER_FOR_HINT.get(hint) ?? 0.01;
     if (this.startsRunning) context.state = 'running';
     if (this.outputStamps) {
