@@ -68,6 +68,8 @@ export interface FirstVisitFigures {
   readonly links: Record<LinkName, VisitFigures[]>;
   readonly cpuRate: number;
   readonly longTasks: LongTask[][];
+  /** The same for the blank page, each traced just before the app's. */
+  readonly blankLongTasks: LongTask[][];
 }
 
 const VISITS = 3;
@@ -227,8 +229,10 @@ export async function measureFirstVisit(
     }
   }
   const longTasks: LongTask[][] = [];
+  const blankLongTasks: LongTask[][] = [];
   for (let round = 0; round < VISITS; round++) {
+    blankLongTasks.push(await traceStartTasks(browser, server, cpuRate, true));
     longTasks.push(await traceStartTasks(browser, server, cpuRate));
   }
-  return { links, cpuRate, longTasks };
+  return { links, cpuRate, longTasks, blankLongTasks };
 }

@@ -4,6 +4,7 @@ import { LINKS } from './measure-first-visit.ts';
 import type { FirstVisitFigures, LinkName, VisitFigures } from './measure-first-visit.ts';
 import type { Entry } from './report.ts';
 import { LONG_TASK_MS } from './start-tasks.ts';
+import type { LongTask } from './start-tasks.ts';
 import { median, round } from './stats.ts';
 
 /** The most each figure may be, in ms from navigation, on each 3G link (the medians). */
@@ -59,8 +60,8 @@ export function firstVisitTable(figures: FirstVisitFigures): string {
 }
 
 /** Every traced start's long tasks, as "what ms" each, the starts apart. */
-function longTaskList(figures: FirstVisitFigures): string {
-  return figures.longTasks
+function longTaskList(starts: readonly (readonly LongTask[])[]): string {
+  return starts
     .map((tasks) =>
       tasks.length === 0
         ? 'none'
@@ -83,8 +84,10 @@ export function firstVisitEntry(figures: FirstVisitFigures): Entry {
     const m = byLink[name];
     return `${LINKS[name].label}: first frame ${seconds(m.firstFrameMs)}, pads ${seconds(m.padsMs)}, pads' sounds ${seconds(m.assignedPlayableMs)}, all sounds ${seconds(m.allPlayableMs)}, ${kb(m.bytesBeforePads)} (${m.requestsBeforePads} requests) before the pads`;
   };
-  const longest = figures.longTasks.map((tasks) => Math.max(0, ...tasks.map((task) => task.ms)));
-  const slowed = `CPU slowed ${figures.cpuRate}× (loopback): longest task ${longest.map((ms) => ms.toFixed(0)).join(', ')} ms; over ${LONG_TASK_MS} ms: ${longTaskList(figures)}`;
+  const longest = (starts: readonly (readonly LongTask[])[]): string =>
+    starts.map((tasks) => Math.max(0, ...tasks.map((task) => task.ms)).toFixed(0)).join(', ');
+  const slowed = `CPU slowed ${figures.cpuRate}× (loopback): longest task ${longest(figures.longTasks)} ms; over ${LONG_TASK_MS} ms: ${longTaskList(figures.longTasks)}`;
+  const blankSlowed = `blank page, CPU slowed ${figures.cpuRate}×: longest task ${longest(figures.blankLongTasks)} ms; over ${LONG_TASK_MS} ms: ${longTaskList(figures.blankLongTasks)}`;
   return {
     app: {
       ...Object.fromEntries(
@@ -111,13 +114,25 @@ export function firstVisitEntry(figures: FirstVisitFigures): Entry {
         })),
       ),
     },
-    references: {},
+    references: {
+      blankPage: {
+        cpuRate: figures.cpuRate,
+        longTasks: figures.blankLongTasks.map((tasks) =>
+          tasks.map((task) => ({
+            atMs: round(task.atMs, 0),
+            ms: round(task.ms, 1),
+            what: task.what,
+          })),
+        ),
+      },
+    },
     target:
       "medians from navigation, fresh profile, DevTools throttling: Fast 3G logo's first frame ≤ 2 s, pads ≤ 4.5 s, every sound playable ≤ 9 s; Slow 3G first frame ≤ 7 s, pads ≤ 10 s (the long tasks with the CPU slowed: reported)",
     pass: missed.length === 0,
     row: {
       app: [...(['fast3g', 'slow3g', 'loopback'] as const).map(row), slowed].join('; '),
-      references: missed.length === 0 ? '—' : `missed: ${missed.join(', ')}`,
+      references:
+        missed.length === 0 ? blankSlowed : `${blankSlowed}; missed: ${missed.join(', ')}`,
     },
   };
 }

@@ -1,7 +1,8 @@
 // The long tasks of a start: a fresh visit over loopback with the page's main thread slowed as a
-// phone's, traced from navigation until the pads show. Each task of the page's main thread over
-// 50 ms is named by the largest piece of work inside it (a script's evaluation, a function, a
-// timer, a layout, a compositor commit).
+// phone's, traced from navigation until the pads show, and the same for the blank page beside it.
+// Each task of the page's main thread over 50 ms is named by the largest piece of work inside it
+// (a script's evaluation, a function, a timer, a layout, a compositor commit), or as the
+// navigation's commit where it holds one (the browser's own: a blank page has it too).
 import type { Browser } from 'playwright-core';
 import { FIRST_FRAME_MARK } from './app-driver.ts';
 import type { BenchServer } from './bench-server.ts';
@@ -53,16 +54,22 @@ const WORK = new Set([
   'RunMicrotasks',
 ]);
 
+/** The event in a task that makes it the navigation's commit, whatever else is in it. */
+const NAVIGATION_COMMIT = 'CommitLoad';
+
 function describe(event: TraceEvent): string {
   const data = event.args?.data;
   const detail = data?.functionName || data?.type || '';
   return detail ? `${event.name} ${detail}` : event.name;
 }
 
-/** The page's main-thread tasks over `LONG_TASK_MS` between navigation and `untilMs` after it. */
-function longTasks(events: readonly TraceEvent[], untilMs: number): LongTask[] {
-  const mark = events.find((event) => event.name === FIRST_FRAME_MARK);
-  if (!mark) throw new Error('the trace has no first frame');
+/**
+ * The page's main-thread tasks over `LONG_TASK_MS` between navigation and `untilMs` after it; the
+ * page is the one that made the user timing mark `markName`.
+ */
+function longTasks(events: readonly TraceEvent[], untilMs: number, markName: string): LongTask[] {
+  const mark = events.find((event) => event.name === markName);
+  if (!mark) throw new Error(`the trace has no mark ${markName}`);
   const main = events.find(
     (event) => event.pid === mark.pid && event.ph === 'M' && event.args?.name === 'CrRendererMain',
   );
@@ -90,38 +97,49 @@ function longTasks(events: readonly TraceEvent[], untilMs: number): LongTask[] {
         event.ts >= task.ts &&
         event.ts + (event.dur ?? 0) <= end,
     );
+    const commits = onMain.some(
+      (event) => event.name === NAVIGATION_COMMIT && event.ts >= task.ts && event.ts <= end,
+    );
     const largest = inside.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
     found.push({
       atMs: (task.ts - from) / 1000,
       ms: (task.dur ?? 0) / 1000,
-      what: largest ? describe(largest) : 'browser work',
+      what: commits ? 'navigation commit' : largest ? describe(largest) : 'browser work',
     });
   }
   return found;
 }
 
+/** The blank page that marks itself once loaded, for the long tasks any page's start has. */
+const MARKED_BLANK = { path: 'bench/marked-blank.html', mark: 'bench:loaded', settleMs: 1000 };
+/** The app: marked at its first frame, then the logo's 2 s, the pad screen's start and its frames. */
+const APP = { path: '', mark: FIRST_FRAME_MARK, settleMs: 2600 };
+
 /**
  * One fresh visit over loopback with the main thread slowed `cpuRate` times, traced until the
- * logo's two seconds are over and the pads have drawn; its long tasks.
+ * logo's two seconds are over and the pads have drawn (with `blank`, the marked blank page's visit
+ * instead, a second past its load); its long tasks.
  */
 export async function traceStartTasks(
   browser: Browser,
   server: BenchServer,
   cpuRate: number,
+  blank = false,
 ): Promise<LongTask[]> {
+  const { path, mark, settleMs } = blank ? MARKED_BLANK : APP;
   const bench = await openPage(browser, server, (cdp) => throttleCpu(cdp, cpuRate));
   try {
     await browser.startTracing(bench.page, { categories: CATEGORIES });
     let traced: Buffer | undefined;
     try {
-      await bench.page.goto(server.url, { waitUntil: 'commit' });
-      const firstFrameMs = await waitForEntry(bench.cdp, FIRST_FRAME_MARK, 30_000);
-      // The logo's 2 s, the pad screen's start and its first frames.
-      await sleep(2600);
+      await bench.page.goto(new URL(path, server.url).href, { waitUntil: 'commit' });
+      const markedMs = await waitForEntry(bench.cdp, mark, 30_000);
+      await sleep(settleMs);
       traced = await browser.stopTracing();
       const trace = JSON.parse(traced.toString('utf8')) as
         { traceEvents: TraceEvent[] } | TraceEvent[];
-      return longTasks(Array.isArray(trace) ? trace : trace.traceEvents, firstFrameMs + 2600);
+      const events = Array.isArray(trace) ? trace : trace.traceEvents;
+      return longTasks(events, markedMs + settleMs, mark);
     } finally {
       if (!traced) await browser.stopTracing().catch(() => undefined);
     }

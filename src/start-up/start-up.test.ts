@@ -3,6 +3,7 @@ import {
   CONTENT_READY_MARK,
   FIRST_FRAME_MARK,
   ASSIGNMENTS_WAIT_MS,
+  DECODES_PER_TASK,
   startUp,
   type SheetReports,
   type StartUpSteps,
@@ -199,6 +200,44 @@ describe('the start', () => {
     await flush();
     expect(start.log.at(-1)).toBe('decode snare2');
     expect(start.log.filter((entry) => entry === 'audio')).toHaveLength(1);
+  });
+
+  it('hands the sounds that waited for the audio over a batch a task, in order, late ones after', async () => {
+    const start = recordedStart();
+    await start.begin();
+    start.storeAnswers([]);
+    start.sheetsIn();
+    await flush();
+    await start.nextTask();
+    const early = Array.from({ length: 2 * DECODES_PER_TASK + 8 }, (_, i) => `s${i + 1}`);
+    for (const sound of early) start.arrives(sound);
+    start.clock.frame();
+    await flush();
+    const tasks: string[][] = [];
+    for (let task = 0; task < 4; task += 1) {
+      const before = start.log.length;
+      expect(start.timer.runNext()).toBe(true);
+      await flush();
+      tasks.push(start.log.slice(before));
+      // A sound in while they are handed over goes after them.
+      if (task === 1) start.arrives('late');
+    }
+    const batch = (from: number, to: number): string => `decode ${early.slice(from, to).join(' ')}`;
+    expect(tasks).toEqual([
+      ['audio'],
+      [batch(0, DECODES_PER_TASK)],
+      [batch(DECODES_PER_TASK, 2 * DECODES_PER_TASK)],
+      [`${batch(2 * DECODES_PER_TASK, early.length)} late`],
+    ]);
+    expect(start.timer.runNext()).toBe(false);
+    // Ready once every sound is tried and every batch decoded; later ones go straight in.
+    start.soundsTried();
+    start.decoded();
+    await flush();
+    expect(start.log.slice(-2)).toEqual([`mark ${CONTENT_READY_MARK}`, 'ready']);
+    start.arrives('after');
+    await flush();
+    expect(start.log.at(-1)).toBe('decode after');
   });
 
   it('waits for the sheets however long they take, saying under the bar that it still tries', async () => {

@@ -18,6 +18,13 @@ export const PREPARE_GAP_MS = 50;
  */
 export const ASSIGNMENTS_WAIT_MS = 200;
 
+/**
+ * The most sounds handed to the decoder in one task, once the audio is made: setting up a decode
+ * holds the page's thread (the hundred or so sounds in by the first frame took 44–68 ms in one
+ * task on a phone-slow CPU), so those that waited go a batch a task.
+ */
+export const DECODES_PER_TASK = 16;
+
 /** The progress bar while the content loads. */
 export interface ProgressView {
   show(fraction: number): void;
@@ -116,8 +123,8 @@ function settled<T>(ask: () => Promise<T>, otherwise: T): Promise<T> {
  * within `ASSIGNMENTS_WAIT_MS`), and the app is built and the frame loop starts at once: the logo
  * screen's fade runs while the sounds stream in. Making the audio context holds the main thread
  * (for tens of milliseconds where the browser's audio is not running yet), so it is made once the
- * first frame is drawn: the sounds in by then are decoded, and each later one as soon as it
- * arrives. The service worker is registered once every
+ * first frame is drawn: the sounds in by then are decoded from the next task on, `DECODES_PER_TASK`
+ * a task, and each later one as soon as it arrives. The service worker is registered once every
  * sound has been tried and those in are decoded, so its precache finds the files in the HTTP
  * cache instead of competing with the load. While the logo shows, the later screens' images are
  * made, a few at a time.
@@ -132,8 +139,9 @@ export async function startUp<Sheets, Sound, Early>(
   let sayRetrying: (() => void) | undefined;
   // The bar, once it is made in a task after the fetches'.
   const bar: { view?: ProgressView } = {};
-  // Sounds wait here until the audio output exists.
+  // Sounds wait here until the audio output exists, and while those that waited are handed over.
   const waiting: Sound[] = [];
+  let handingOver = false;
   let output: SoundOutput<Sound> | undefined;
   const decodes: Promise<void>[] = [];
   const decode = (sounds: readonly Sound[]): void => {
@@ -186,7 +194,7 @@ export async function startUp<Sheets, Sound, Early>(
   ]);
   stopWaiting();
   const sounds = steps.loadSounds(known, (sound) => {
-    if (output) decode([sound]);
+    if (output && !handingOver) decode([sound]);
     else waiting.push(sound);
   });
   await nextTask();
@@ -208,8 +216,20 @@ export async function startUp<Sheets, Sound, Early>(
           // Without audio the app still runs; nothing more is started.
           return;
         }
-        decode(waiting.splice(0));
-        void sounds.tried
+        // The sounds that waited, in their order, a batch a task from the next one on.
+        handingOver = true;
+        const handedOver = new Promise<void>((done) => {
+          const handOver = (): void => {
+            decode(waiting.splice(0, DECODES_PER_TASK));
+            if (waiting.length > 0) timer.after(0, handOver);
+            else {
+              handingOver = false;
+              done();
+            }
+          };
+          timer.after(0, handOver);
+        });
+        void Promise.all([handedOver, sounds.tried])
           .then(() => Promise.all(decodes))
           .then(() => {
             steps.mark(CONTENT_READY_MARK);

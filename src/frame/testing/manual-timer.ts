@@ -45,6 +45,13 @@ export class ManualTimer implements Timer {
     this.#now = end;
   }
 
+  /** Runs the earliest call due now, alone, as one task of the page's; false where none is due. */
+  runNext(): boolean {
+    const due = this.#next(this.#now);
+    due?.();
+    return due !== undefined;
+  }
+
   /**
    * As `advance`, letting the promises settle before the first call, after each one and at the
    * end, for code that waits on promises between its timers.
