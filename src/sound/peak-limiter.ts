@@ -35,6 +35,7 @@ export class PeakLimiter {
 
   constructor(settings: LimiterSettings, sampleRate: number) {
     this.#settings = settings;
+    // An attack of 0 gives 1: the gain goes where the curve wants it in the same sample.
     this.#attack = 1 - Math.exp(-1 / (settings.attack * sampleRate));
     this.#fall = Math.exp(-1 / (settings.release * sampleRate));
     this.#thresholdLevel = 10 ** (settings.threshold / 20);

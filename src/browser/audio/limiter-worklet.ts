@@ -1,8 +1,7 @@
 // The master chain's limiter and ceiling on the audio thread: an audio worklet that runs the
 // limiter over each block of the mix as it passes and bends what is left over the ceiling,
-// adding no delay. Loaded by the master chain once per
-// context; every name it needs from the worklet scope is declared here, as that scope has no
-// library of its own.
+// adding no delay. The master chain loads it once per context; every name it needs from the
+// worklet scope is declared here, as that scope has no library of its own.
 import { bendUnderCeiling } from '../../sound/output-ceiling.ts';
 import { PeakLimiter } from '../../sound/peak-limiter.ts';
 import type { LimiterSettings } from '../../sound/peak-limiter.ts';
@@ -28,16 +27,13 @@ class LimiterProcessor extends AudioWorkletProcessor {
 
   // One block of every channel in, the same channels out; kept alive while the context lives.
   process(inputs: Float32Array[][], outputs: Float32Array[][]): boolean {
+    const input = inputs[0] ?? [];
     const output = outputs[0] ?? [];
     const frames = output[0]?.length ?? 0;
-    let input = inputs[0] ?? [];
     if (input.length === 0) {
-      if ((this.#silence[0]?.length ?? 0) < frames) this.#silence = [new Float32Array(frames)];
-      input = this.#silence;
       for (const channel of output) channel.fill(0);
-    }
-    if (input === this.#silence) {
-      this.#limiter.process(input, [], frames);
+      if ((this.#silence[0]?.length ?? 0) < frames) this.#silence = [new Float32Array(frames)];
+      this.#limiter.process(this.#silence, [], frames);
       return true;
     }
     this.#limiter.process(input, output, frames);
