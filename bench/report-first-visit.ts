@@ -70,6 +70,13 @@ function longTaskList(starts: readonly (readonly LongTask[])[]): string {
     .join(' / ');
 }
 
+/** Every traced start's long tasks, their times rounded for the record. */
+function roundedTasks(starts: readonly (readonly LongTask[])[]) {
+  return starts.map((tasks) =>
+    tasks.map((task) => ({ atMs: round(task.atMs, 0), ms: round(task.ms, 1), what: task.what })),
+  );
+}
+
 /** The firstVisit entry: every link's medians and visits; the targets on the two 3G links. */
 export function firstVisitEntry(figures: FirstVisitFigures): Entry {
   const byLink = Object.fromEntries(
@@ -106,25 +113,10 @@ export function firstVisitEntry(figures: FirstVisitFigures): Entry {
         ]),
       ),
       cpuRate: figures.cpuRate,
-      longTasks: figures.longTasks.map((tasks) =>
-        tasks.map((task) => ({
-          atMs: round(task.atMs, 0),
-          ms: round(task.ms, 1),
-          what: task.what,
-        })),
-      ),
+      longTasks: roundedTasks(figures.longTasks),
     },
     references: {
-      blankPage: {
-        cpuRate: figures.cpuRate,
-        longTasks: figures.blankLongTasks.map((tasks) =>
-          tasks.map((task) => ({
-            atMs: round(task.atMs, 0),
-            ms: round(task.ms, 1),
-            what: task.what,
-          })),
-        ),
-      },
+      blankPage: { cpuRate: figures.cpuRate, longTasks: roundedTasks(figures.blankLongTasks) },
     },
     target:
       "medians from navigation, fresh profile, DevTools throttling: Fast 3G logo's first frame ≤ 2 s, pads ≤ 4.5 s, every sound playable ≤ 9 s; Slow 3G first frame ≤ 7 s, pads ≤ 10 s (the long tasks with the CPU slowed: reported)",
