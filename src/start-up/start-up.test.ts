@@ -80,6 +80,13 @@ function recordedStart() {
     preparations: [() => log.push('prepare 1'), () => log.push('prepare 2')],
     mark: (name) => log.push(`mark ${name}`),
   };
+  const begin = async (): Promise<void> => {
+    void startUp(start);
+    for (let task = 0; task < 4; task += 1) {
+      clock.timer.advance(0);
+      await flush();
+    }
+  };
   return {
     clock,
     timer: clock.timer,
@@ -92,12 +99,15 @@ function recordedStart() {
       await flush();
     },
     /** Starts, and lets the start's first tasks run: the fetches, the bar, the early work. */
-    begin: async () => {
-      void startUp(start);
-      for (let task = 0; task < 4; task += 1) {
-        clock.timer.advance(0);
-        await flush();
-      }
+    begin,
+    /** Starts with a store that holds no pads, lets the sheets in and the app be built. */
+    builtWithNoPads: async () => {
+      await begin();
+      answer([]);
+      sheets.settle();
+      await flush();
+      clock.timer.advance(0);
+      await flush();
     },
     reports: () => {
       if (!reports) throw new Error('not loading yet');
@@ -204,11 +214,7 @@ describe('the start', () => {
 
   it('hands the sounds that waited for the audio over a batch a task, in order, late ones after', async () => {
     const start = recordedStart();
-    await start.begin();
-    start.storeAnswers([]);
-    start.sheetsIn();
-    await flush();
-    await start.nextTask();
+    await start.builtWithNoPads();
     const early = Array.from({ length: 2 * DECODES_PER_TASK + 8 }, (_, i) => `s${i + 1}`);
     for (const sound of early) start.arrives(sound);
     start.clock.frame();
@@ -288,11 +294,7 @@ describe('the start', () => {
 
   it('makes the later screens one at a time, 100 ms after the build and then 50 ms apart', async () => {
     const start = recordedStart();
-    await start.begin();
-    start.storeAnswers([]);
-    start.sheetsIn();
-    await flush();
-    await start.nextTask();
+    await start.builtWithNoPads();
     const prepared = () => start.log.filter((entry) => entry.startsWith('prepare'));
     start.timer.advance(99);
     expect(prepared()).toEqual([]);
