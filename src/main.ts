@@ -60,7 +60,7 @@ function main(): void {
   const voiceOut: VoiceOut = { start: (name, gain) => voices?.start(name, gain) };
   // Each input's time goes to the voices around its handling, so its sound starts at that time.
   const inputTimes: InputTimes = {
-    inputBegins: (timeStamp) => voices?.inputBegins(timeStamp),
+    inputBegins: (timeStamp, kind) => voices?.inputBegins(timeStamp, kind),
     inputEnds: () => voices?.inputEnds(),
   };
   // The display and its worker, where there is one, are made in the start's first task after the

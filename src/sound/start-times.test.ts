@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chosenDelay, FIRST_DISPATCH_S, LOWER_AFTER_MS } from './start-delay.ts';
 import { StartTimes } from './start-times.ts';
+import type { InputKind } from './start-times.ts';
 
 /**
  * An output as the browser runs one: the frame at context time 0 reached the output at page time
@@ -46,12 +47,18 @@ function watched(output: Output, looks: number, from = 5000): { times: StartTime
   return { times, now: from + 47.3 * looks };
 }
 
-/** Plays inputs stamped from `now` on, each handled `waits[i]` ms after its stamp. */
-function play(times: StartTimes, output: Output, now: number, waits: readonly number[]) {
+/** Plays inputs of `kind` stamped from `now` on, each handled `waits[i]` ms after its stamp. */
+function play(
+  times: StartTimes,
+  output: Output,
+  now: number,
+  waits: readonly number[],
+  kind: InputKind = 'touch',
+) {
   return waits.map((wait, i) => {
     // Stamps land at uneven moments of the render block, 37.3 ms apart.
     const stamp = now + 37.3 * i;
-    const when = times.startOf(stamp, stamp + wait, output.currentTime(stamp + wait));
+    const when = times.startOf(stamp, stamp + wait, output.currentTime(stamp + wait), kind);
     return { stamp, when };
   });
 }
@@ -74,7 +81,7 @@ describe('start times', () => {
     const delays = starts.map(({ stamp, when }) => (when - output.frameAt(stamp)) * 1000);
     for (const delay of delays) expect(delay).toBeCloseTo(delays[0] ?? 0, 6);
     // The lead of the smallest buffer at most (8 + 2.9 ms), the first dispatch allowance, the margin.
-    expect(times.delay * 1000).toBeCloseTo(chosenMs(10.9, FIRST_DISPATCH_S * 1000), 0);
+    expect(times.delayOf() * 1000).toBeCloseTo(chosenMs(10.9, FIRST_DISPATCH_S * 1000), 0);
     expect(times.lateStarts).toBe(0);
     expect(times.scheduledStarts).toBe(30);
   });
@@ -83,8 +90,8 @@ describe('start times', () => {
     const output = new Output();
     const early = watched(output, 2).times;
     // Its figures: 8 ms of output latency, 2.9 ms of buffer, a 2.9 ms render quantum.
-    expect(early.delay * 1000).toBeCloseTo(chosenMs(13.8, 2), 1);
-    expect(watched(output, 40).times.delay * 1000).toBeCloseTo(chosenMs(10.9, 2), 0);
+    expect(early.delayOf() * 1000).toBeCloseTo(chosenMs(13.8, 2), 1);
+    expect(watched(output, 40).times.delayOf() * 1000).toBeCloseTo(chosenMs(10.9, 2), 0);
   });
 
   it('lengthens the delay at once for slow inputs, and shortens it once the page has stayed fast', () => {
@@ -97,7 +104,7 @@ describe('start times', () => {
       Array.from({ length: 50 }, (_, i) => 5 + (i % 3)),
     );
     times.observe(output.look(now + 2000));
-    expect(times.delay * 1000).toBeCloseTo(chosenMs(10.9, 7), 0);
+    expect(times.delayOf() * 1000).toBeCloseTo(chosenMs(10.9, 7), 0);
     // Fast from now on: the delay holds through LOWER_AFTER_MS of looks, then comes down.
     const fastFrom = now + 2100;
     play(
@@ -109,12 +116,39 @@ describe('start times', () => {
     const lookFrom = fastFrom + 10_000;
     const delayAfter = (ms: number): number => {
       for (let t = 0; t <= ms; t += 47.3) times.observe(output.look(lookFrom + t));
-      return times.delay * 1000;
+      return times.delayOf() * 1000;
     };
     expect([delayAfter(LOWER_AFTER_MS - 100), delayAfter(LOWER_AFTER_MS + 100)]).toEqual([
       expect.closeTo(chosenMs(10.9, 7), 0),
       expect.closeTo(chosenMs(10.9, 0.5), 0),
     ]);
+  });
+
+  it('keeps each kind of input to its own waits: slow touches leave the keys’ and notes’ delay', () => {
+    const output = new Output();
+    const { times, now } = watched(output, 40);
+    const quick = Array.from({ length: 50 }, () => 0.4);
+    play(times, output, now, quick, 'key');
+    play(times, output, now, quick, 'midi');
+    play(
+      times,
+      output,
+      now,
+      Array.from({ length: 50 }, (_, i) => 5 + (i % 3)),
+      'touch',
+    );
+    // Long enough for a shorter delay to be taken.
+    const lookFrom = now + 2000;
+    for (let t = 0; t <= LOWER_AFTER_MS + 100; t += 47.3) times.observe(output.look(lookFrom + t));
+    const ms = (kind: InputKind): number => times.delayOf(kind) * 1000;
+    expect([ms('touch'), ms('key'), ms('midi')]).toEqual([
+      expect.closeTo(chosenMs(10.9, 7), 0),
+      expect.closeTo(chosenMs(10.9, 0.4), 0),
+      expect.closeTo(chosenMs(10.9, 0.4), 0),
+    ]);
+    // A key's voice then starts its own delay after the key, not the touches'.
+    const [key] = play(times, output, lookFrom + LOWER_AFTER_MS + 200, [0.4], 'key');
+    expect(((key?.when ?? 0) - output.frameAt(key?.stamp ?? 0)) * 1000).toBeCloseTo(ms('key'), 6);
   });
 
   it('starts at once, and counts, a voice whose time has passed; and at once any voice no input timed', () => {
@@ -137,7 +171,7 @@ describe('start times', () => {
     const times = new StartTimes();
     times.newOutput(output.figures);
     times.observe({ contextTime: 0, performanceTime: 0, currentTime: 0.3, now: 5000 });
-    expect(times.delay).toBeNaN();
+    expect(times.delayOf()).toBeNaN();
     expect(play(times, output, 5050, WAITS).map(({ when }) => when)).toEqual(WAITS.map(() => 0));
     expect(times.lateStarts).toBe(0);
   });
@@ -158,14 +192,14 @@ describe('start times', () => {
     for (const delay of delays) expect(delay).toBeCloseTo(delays[0] ?? 0, 6);
     // Its lead (up to 32 + 11.6 ms, as far as 40 looks saw it) and the pace the inputs kept on
     // the old output (1.8 ms at most).
-    expect(times.delay * 1000).toBeCloseTo(chosenMs(43.6, 1.8), 0);
+    expect(times.delayOf() * 1000).toBeCloseTo(chosenMs(43.6, 1.8), 0);
     expect(times.lateStarts).toBe(0);
   });
 
   it('after a suspend, starts at once until the clock is read again, and never far ahead', () => {
     const output = new Output();
     const { times, now } = watched(output, 40);
-    const delay = times.delay;
+    const delay = times.delayOf();
     // Suspended for 3 s: the context's clock stood 3 s behind where the old mapping puts it.
     const resumed = new Output(output.buffer, output.outputLatency, output.zeroAtMs + 3000);
     const stamp = now + 4000;

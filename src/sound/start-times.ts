@@ -16,29 +16,46 @@ import {
 export const FOREIGN_STAMP_MS = 2;
 
 /**
+ * The kinds of input whose waits are told apart: each reaches the page by its own road (a touch
+ * waits for the display frame on a busy page, a key does not, a MIDI message is stamped by its
+ * port), so each has its own dispatch allowance and its own delay.
+ */
+export const INPUT_KINDS = ['touch', 'key', 'midi'] as const;
+export type InputKind = (typeof INPUT_KINDS)[number];
+
+/** One kind's recent waits and the delay they lead to. */
+class KindDelay {
+  readonly dispatch = new DispatchDelays();
+  // The delay in seconds; NaN while voices start at once.
+  delay = Number.NaN;
+  // Since when (page ms) a shorter delay has been wanted without a break; NaN while none is.
+  shorterSince = Number.NaN;
+}
+
+/**
  * The start times of the voices of one output at a time. Looks at the output, taken off the touch
- * path, keep its mapping onto the page clock and its render lead; the delay is chosen from that
- * lead and the recent inputs' dispatch delays. A voice then starts at its input's stamp mapped
- * onto the context's clock plus the delay; one that would already be past the clock starts at
- * once and is counted late. Where the output's clock says nothing usable, every voice starts at
- * once, as does a voice no input caused.
+ * path, keep its mapping onto the page clock and its render lead; each kind of input's delay is
+ * chosen from that lead and that kind's recent dispatch delays. A voice then starts at its input's
+ * stamp mapped onto the context's clock plus its kind's delay; one that would already be past the
+ * clock starts at once and is counted late. Where the output's clock says nothing usable, every
+ * voice starts at once, as does a voice no input caused.
  */
 export class StartTimes {
   readonly #clock = new OutputClock();
-  readonly #dispatch = new DispatchDelays();
+  readonly #kinds: Readonly<Record<InputKind, KindDelay>> = {
+    touch: new KindDelay(),
+    key: new KindDelay(),
+    midi: new KindDelay(),
+  };
   #figures: OutputFigures | undefined;
-  // The delay in seconds; NaN while voices start at once.
-  #delay = Number.NaN;
-  // Since when (page ms) a shorter delay has been wanted without a break; NaN while none is.
-  #shorterSince = Number.NaN;
   // Whether the clock's own lead is in use yet (rather than the output's figures).
   #measured = false;
   #late = 0;
   #scheduled = 0;
 
-  /** The delay from an input to its voice at the output, in seconds; NaN while none is kept. */
-  get delay(): number {
-    return this.#clock.usable ? this.#delay : Number.NaN;
+  /** The delay from an input of `kind` to its voice at the output, in seconds; NaN while none is kept. */
+  delayOf(kind: InputKind = 'touch'): number {
+    return this.#clock.usable ? this.#kinds[kind].delay : Number.NaN;
   }
 
   /** Voices that started at once because their time had passed when they were started. */
@@ -55,8 +72,10 @@ export class StartTimes {
   newOutput(figures: OutputFigures | undefined): void {
     this.#clock.reset();
     this.#figures = figures;
-    this.#delay = Number.NaN;
-    this.#shorterSince = Number.NaN;
+    for (const kind of INPUT_KINDS) {
+      this.#kinds[kind].delay = Number.NaN;
+      this.#kinds[kind].shorterSince = Number.NaN;
+    }
     this.#measured = false;
   }
 
@@ -69,9 +88,10 @@ export class StartTimes {
   }
 
   /**
-   * One look at the output, off the touch path; the delay is chosen again from it. It grows at
-   * once when more is needed, with headroom; it shrinks only after a shorter one has been wanted
-   * for LOWER_AFTER_MS, or the moment the clock's own lead first replaces the output's figures.
+   * One look at the output, off the touch path; each kind's delay is chosen again from it. It
+   * grows at once when more is needed, with headroom; it shrinks only after a shorter one has been
+   * wanted for LOWER_AFTER_MS, or the moment the clock's own lead first replaces the output's
+   * figures.
    */
   observe(reading: OutputReading): void {
     if (!this.#clock.observe(reading) && !this.#clock.usable) return;
@@ -79,33 +99,39 @@ export class StartTimes {
     const firstMeasured = measured && !this.#measured;
     this.#measured = measured;
     const lead = this.#lead();
-    const allowance = this.#dispatch.allowance();
-    const chosen = chosenDelay(lead, allowance);
-    if (!wouldLower(this.#delay, chosen)) this.#shorterSince = Number.NaN;
-    else if (Number.isNaN(this.#shorterSince)) this.#shorterSince = reading.now;
-    const calmLongEnough = reading.now - this.#shorterSince >= LOWER_AFTER_MS;
-    const mayLower = firstMeasured || calmLongEnough;
-    this.#delay = nextDelay(this.#delay, neededDelay(lead, allowance), chosen, mayLower);
+    for (const kind of INPUT_KINDS) {
+      const times = this.#kinds[kind];
+      const allowance = times.dispatch.allowance();
+      const chosen = chosenDelay(lead, allowance);
+      if (!wouldLower(times.delay, chosen)) times.shorterSince = Number.NaN;
+      else if (Number.isNaN(times.shorterSince)) times.shorterSince = reading.now;
+      const calmLongEnough = reading.now - times.shorterSince >= LOWER_AFTER_MS;
+      const mayLower = firstMeasured || calmLongEnough;
+      times.delay = nextDelay(times.delay, neededDelay(lead, allowance), chosen, mayLower);
+    }
   }
 
   /**
-   * When the voice of the input stamped `inputMs` starts, in seconds of the context's clock, or 0
-   * for at once; `nowMs` and `currentTime` are the page's and the context's clocks now. It runs
-   * inside the input's handler: arithmetic and one write into a fixed ring, nothing allocated.
+   * When the voice of the input of `kind` stamped `inputMs` starts, in seconds of the context's
+   * clock, or 0 for at once; `nowMs` and `currentTime` are the page's and the context's clocks
+   * now. It runs inside the input's handler: arithmetic and one write into a fixed ring, nothing
+   * allocated.
    */
-  startOf(inputMs: number, nowMs: number, currentTime: number): number {
-    if (!Number.isFinite(inputMs) || !this.#clock.usable || !(this.#delay > 0)) return 0;
+  startOf(inputMs: number, nowMs: number, currentTime: number, kind: InputKind = 'touch'): number {
+    const times = this.#kinds[kind];
+    const delay = times.delay;
+    if (!Number.isFinite(inputMs) || !this.#clock.usable || !(delay > 0)) return 0;
     const waited = nowMs - inputMs;
     if (!(waited >= -FOREIGN_STAMP_MS)) return 0;
-    this.#dispatch.record(waited / 1000);
-    const when = this.#clock.contextTimeAt(inputMs) + this.#delay;
+    times.dispatch.record(waited / 1000);
+    const when = this.#clock.contextTimeAt(inputMs) + delay;
     if (!(when > currentTime)) {
       this.#late++;
       return 0;
     }
     // No input can be due further ahead than the delay itself: a mapping that says so is wrong
     // (a clock that moved since the last look), and the voice starts at once.
-    if (when - currentTime > this.#delay) return 0;
+    if (when - currentTime > delay) return 0;
     this.#scheduled++;
     return when;
   }

@@ -11,6 +11,7 @@ import { SoundingVoices } from './sounding-voices.ts';
 import { StepUp, type Output } from './step-up.ts';
 import type { LatencyStep } from '../../sound/latency-ladder.ts';
 import { StartTimes } from '../../sound/start-times.ts';
+import type { InputKind } from '../../sound/start-times.ts';
 import type { InputTimes } from '../input/input-times.ts';
 import { OutputLooks } from './output-looks.ts';
 
@@ -73,6 +74,7 @@ export class WebAudioOut implements VoiceOut, InputTimes {
   #warmedUp: AudioContext | undefined;
   // The timeStamp of the input being handled; NaN between inputs.
   #inputMs = Number.NaN;
+  #inputKind: InputKind = 'touch';
   readonly #times = new StartTimes();
   readonly #looks: OutputLooks;
 
@@ -130,9 +132,10 @@ export class WebAudioOut implements VoiceOut, InputTimes {
     this.#held.hold(entryName, gain, now);
   }
 
-  /** An input stamped `timeStamp` is being handled: the voices it starts belong to its time. */
-  inputBegins(timeStamp: number): void {
+  /** An input of `kind` stamped `timeStamp` is being handled: the voices it starts belong to its time. */
+  inputBegins(timeStamp: number, kind: InputKind = 'touch'): void {
     this.#inputMs = timeStamp;
+    this.#inputKind = kind;
   }
 
   /** The input has been handled. */
@@ -208,7 +211,7 @@ export class WebAudioOut implements VoiceOut, InputTimes {
         source.connect(amplitude);
         amplitude.connect(output);
       }
-      source.start(this.#times.startOf(inputMs, now, context.currentTime));
+      source.start(this.#times.startOf(inputMs, now, context.currentTime, this.#inputKind));
       this.#voices.add(source, amplitude);
       this.#spare.prepare(context);
     } catch {

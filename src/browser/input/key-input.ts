@@ -32,7 +32,7 @@ export function attachKeyInput(
     if (event.repeat ? sink.takesKeys() : timedPress(event.timeStamp, k)) event.preventDefault();
   };
   const timedPress = (time: number, k: PadNumber): boolean => {
-    times.inputBegins(time);
+    times.inputBegins(time, 'key');
     try {
       return sink.press(k);
     } finally {

@@ -18,7 +18,7 @@ export function attachMidiInputs(
     if (data === null) return;
     const hit = padHitOf(data);
     if (hit === undefined) return;
-    times.inputBegins(event.timeStamp);
+    times.inputBegins(event.timeStamp, 'midi');
     try {
       play(hit);
     } finally {

@@ -34,7 +34,7 @@ export function attachPointerInput(
     bounds ??= canvas.getBoundingClientRect();
     const [x, y] = toDesignPoint(view(), event.clientX - bounds.left, event.clientY - bounds.top);
     const time = event.timeStamp;
-    times.inputBegins(time);
+    times.inputBegins(time, 'touch');
     try {
       sink({ pointerId: event.pointerId, x, y, phase, time });
     } finally {
