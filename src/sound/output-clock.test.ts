@@ -75,4 +75,28 @@ describe('the output clock', () => {
     });
     expect(clock.contextTimeAt(9000)).toBeCloseTo(frameAt(9000) - 3, 6);
   });
+
+  it('is not used for a context whose stamps run ahead of the page clock; stalls do not count', () => {
+    // WebKitGTK's stamps run at about twice the page's pace.
+    const ahead = new OutputClock();
+    const fast = (now: number): OutputReading => {
+      const reading = look(now, 0, 0.009);
+      return { ...reading, performanceTime: 5000 + 2 * (now - 5000) - 1.5 };
+    };
+    expect(ahead.observe(fast(5000))).toBe(true);
+    expect(ahead.usable).toBe(true);
+    for (const ms of [50, 100, 200, 300]) ahead.observe(fast(5000 + ms));
+    expect(ahead.usable).toBe(false);
+    expect(ahead.observe(look(5400, 0, 0.009))).toBe(false);
+    // A new context is judged afresh.
+    ahead.reset();
+    expect(ahead.observe(look(6000, 0, 0.009))).toBe(true);
+    // An output that stalls for a while stamps the same frame again: slower, still usable.
+    const stalled = new OutputClock();
+    for (let i = 0; i < 8; i++) stalled.observe(look(5000 + 50 * i, 0, 0.009));
+    const held = look(5400, 0, 0.009);
+    for (let ms = 0; ms <= 600; ms += 50) stalled.observe({ ...held, now: 5400 + ms });
+    expect(stalled.usable).toBe(true);
+    expect(stalled.observe(look(6100, 0, 0.009))).toBe(true);
+  });
 });

@@ -34,6 +34,14 @@ export const JUMP_CONFIRMED = 3;
 export const STALE_STAMP_MS = 1000;
 /** A render lead beyond this is nothing an output does: the reading is not taken. */
 export const MOST_LEAD_S = 1;
+/**
+ * The page time over which the output's stamps are held to the page clock's pace, ms, and how
+ * much faster they may run. An output that stalls stamps slower for a while; none that plays runs
+ * ahead of the page clock, so stamps that do are on a clock of their own (WebKitGTK's run at about
+ * twice the page's), and the output's clock is not used for that context at all.
+ */
+export const PACE_WINDOW_MS = 250;
+export const MOST_PACE_GAIN = 0.1;
 
 /**
  * The mapping of one context's output onto the page clock, and its render lead: how far its
@@ -54,10 +62,15 @@ export class OutputClock {
   // Outlying stamps in a row that agree with the first of them, and that first one's offset.
   #outliers = 0;
   #outlierOffset = Number.NaN;
+  // Where the stamps' present pace window began: page ms, and the stamp's ms.
+  #paceFromNow = Number.NaN;
+  #paceFromStamp = Number.NaN;
+  // Whether this context's stamps have run ahead of the page clock.
+  #offPace = false;
 
-  /** Whether the clock has had a usable reading since it was last reset. */
+  /** Whether the clock has had a usable reading since it was last reset, and keeps the page's pace. */
   get usable(): boolean {
-    return this.#offsetCount > 0;
+    return this.#offsetCount > 0 && !this.#offPace;
   }
 
   /** How many looks the lead ceiling is made of (at most LEAD_LOOKS). */
@@ -85,6 +98,8 @@ export class OutputClock {
     const { contextTime, performanceTime, currentTime, now } = reading;
     if (!(contextTime > 0 && performanceTime > 0 && currentTime >= contextTime)) return false;
     if (!Number.isFinite(now) || !Number.isFinite(currentTime)) return false;
+    if (!this.#keepsPace(performanceTime, now)) this.#offPace = true;
+    if (this.#offPace) return false;
     if (Math.abs(now - performanceTime) > STALE_STAMP_MS) return false;
     const offset = performanceTime - contextTime * 1000;
     if (this.usable && Math.abs(offset - this.#offsetMs) > CLOCK_JUMP_MS && !this.#jumped(offset)) {
@@ -105,6 +120,23 @@ export class OutputClock {
     this.restartMapping();
     this.#leadCount = 0;
     this.#leadNext = 0;
+    this.#paceFromNow = Number.NaN;
+    this.#paceFromStamp = Number.NaN;
+    this.#offPace = false;
+  }
+
+  // Whether the stamps have kept within MOST_PACE_GAIN of the page clock's pace over the window
+  // that ends with this one; a window starts at every PACE_WINDOW_MS.
+  #keepsPace(stamp: number, now: number): boolean {
+    if (!(now - this.#paceFromNow < PACE_WINDOW_MS)) {
+      const keeps =
+        Number.isNaN(this.#paceFromNow) ||
+        stamp - this.#paceFromStamp <= (now - this.#paceFromNow) * (1 + MOST_PACE_GAIN);
+      this.#paceFromNow = now;
+      this.#paceFromStamp = stamp;
+      return keeps;
+    }
+    return true;
   }
 
   /**
