@@ -1,4 +1,3 @@
-import { rememberSheetSource } from './sheet-image.ts';
 import type { SheetImage } from './sheet-image.ts';
 
 /** Decodes through an image element, for browsers without createImageBitmap on blobs. */
@@ -26,12 +25,6 @@ export async function decodeImage(
   type: string,
 ): Promise<SheetImage | undefined> {
   const blob = new Blob([bytes as BlobPart], { type });
-  const decoded = await decodeBlob(blob);
-  if (decoded !== undefined) rememberSheetSource(decoded, blob);
-  return decoded;
-}
-
-async function decodeBlob(blob: Blob): Promise<SheetImage | undefined> {
   if (typeof createImageBitmap === 'function') {
     try {
       return await createImageBitmap(blob);

@@ -15,12 +15,9 @@ import { DisplayWorkerLink } from './display-worker-link.ts';
 import { LEAST_SILENCE_MS } from './answer-watch.ts';
 import { ScenePainter } from '../drawing/scene-painter.ts';
 import type { Surface } from '../drawing/surface.ts';
-import { rememberSheetSource } from '../../content/sheet-image.ts';
-import type { SheetImage } from '../../content/sheet-image.ts';
 import {
   LABEL,
   pageCanvas,
-  SHEET0,
   sprite,
   surfaceOf,
   testSheets,
@@ -199,44 +196,5 @@ describe('the display through its worker', () => {
     const [r = 0, g = 0, b = 0] = at(Math.round(60 * scale), Math.round(40 * scale));
     expect([r, Math.abs(g - 40.5) <= 1, Math.abs(b - 40.5) <= 1]).toEqual([153, true, true]);
     expect(at(Math.round(200 * scale), Math.round(60 * scale))).toEqual([12, 12, 12]);
-  });
-
-  it('hands the worker a bitmap decoded again from a sheet’s file; a sheet without one, a copy', async () => {
-    // A bitmap stands in as a marked object; one made from a file is the worker's to own.
-    class Bitmap {
-      constructor(readonly from: string) {}
-    }
-    vi.stubGlobal('ImageBitmap', Bitmap);
-    vi.stubGlobal('createImageBitmap', (from: unknown) =>
-      Promise.resolve(new Bitmap(from instanceof Blob ? 'file' : 'element')),
-    );
-    const sent: { sheets: string[]; handedOver: number }[] = [];
-    const worker = Object.assign(new EventTarget(), {
-      postMessage(message: ToDisplayWorker, transfer: Transferable[] = []) {
-        if (message.kind !== 'sheets') return;
-        sent.push({
-          sheets: message.sheets.map(
-            ([name, sheet]) => `${name}: ${(sheet as unknown as Bitmap).from}`,
-          ),
-          handedOver: transfer.length,
-        });
-      },
-    });
-    const link = new DisplayWorkerLink(
-      transferableCanvas() as unknown as HTMLCanvasElement,
-      worker as unknown as Worker,
-      () => undefined,
-      new ManualTimer(),
-    );
-    const fromFile = new Bitmap('page') as unknown as SheetImage;
-    rememberSheetSource(fromFile, new Blob([Uint8Array.of(1)]));
-    link.addSheets(new Map([[SHEET0, fromFile]]));
-    await new Promise((done) => setTimeout(done, 0));
-    const pageOnly = new Bitmap('page') as unknown as SheetImage;
-    link.addSheets(new Map([[SHEET0, pageOnly]]));
-    expect(sent).toEqual([
-      { sheets: [`${SHEET0}: file`], handedOver: 1 },
-      { sheets: [`${SHEET0}: page`], handedOver: 0 },
-    ]);
   });
 });

@@ -5,7 +5,6 @@
 // handed over, and stays the page's to draw with.
 import type { Look, SheetName } from '../../../frame/object-type.ts';
 import type { Timer } from '../../../frame/timer.ts';
-import { sheetSource } from '../../content/sheet-image.ts';
 import type { SheetImage } from '../../content/sheet-image.ts';
 import type { DisplayTarget, PreparedType } from '../display-target.ts';
 import { FirstFrame } from '../first-frame.ts';
@@ -89,37 +88,34 @@ export class DisplayWorkerLink implements DisplayTarget {
 
   addSheets(sheets: ReadonlyMap<SheetName, SheetImage>): void {
     const entries = [...sheets];
-    const copiesOnly = entries.every(
-      ([, sheet]) => sheet instanceof ImageBitmap && sheetSource(sheet) === undefined,
-    );
-    // The page keeps its own sheets, so that it can still draw them if the worker stops.
-    if (copiesOnly) {
+    const ready = entries.every(([, sheet]) => sheet instanceof ImageBitmap);
+    // The page's own bitmaps are copied across, so that it can still draw them if the worker
+    // stops; the bitmaps made here from image elements are handed over.
+    const send = (bitmaps: [SheetName, ImageBitmap][], made: ImageBitmap[]): void =>
+      this.#post({ kind: 'sheets', sheets: bitmaps }, made);
+    if (ready) {
       this.#sendEach(entries as [SheetName, ImageBitmap][]);
       return;
     }
-    // Otherwise each sheet goes as a bitmap of the worker's own, made off the page's thread and
-    // handed over: decoded again from its file, or made from an image element. (A copy of the
-    // page's bitmap is made on the page's thread while the message is sent: at a phone's speed
-    // some 70 ms a sheet.) What follows waits for them.
+    // A sheet decoded as an image element is made a bitmap first; what follows waits for it.
     this.#held ??= [];
     const made: ImageBitmap[] = [];
     void Promise.all(
       entries.map(async ([name, sheet]): Promise<[SheetName, ImageBitmap] | undefined> => {
-        const page = sheet instanceof ImageBitmap ? undefined : sheet;
-        for (const from of [sheetSource(sheet), page]) {
-          if (from === undefined) continue;
-          try {
-            const bitmap = await createImageBitmap(from);
-            made.push(bitmap);
-            return [name, bitmap];
-          } catch {
-            // The next way, and at last a copy of the page's own where it has a bitmap.
-          }
+        if (sheet instanceof ImageBitmap) return [name, sheet];
+        try {
+          const bitmap = await createImageBitmap(sheet);
+          made.push(bitmap);
+          return [name, bitmap];
+        } catch {
+          return undefined;
         }
-        return sheet instanceof ImageBitmap ? [name, sheet] : undefined;
       }),
     ).then((bitmaps) => {
-      this.#post({ kind: 'sheets', sheets: bitmaps.filter((entry) => entry !== undefined) }, made);
+      send(
+        bitmaps.filter((entry) => entry !== undefined),
+        made,
+      );
       const held = this.#held ?? [];
       this.#held = undefined;
       for (const message of held) this.#send(message);
