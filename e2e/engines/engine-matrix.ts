@@ -104,9 +104,10 @@ export function defineEngineMatrix(engine: EngineName): void {
       try {
         await body(...args);
       } catch (error) {
+        if (suite.browser.crashes === undefined) throw error;
         // A new page is where the driver looks for a crash, and replaces the browser after one.
         await EngineApp.seed(suite, SEEDED_PADS);
-        if ((suite.browser.crashes?.length ?? 0) === crashesBefore) throw error;
+        if (suite.browser.crashes.length === crashesBefore) throw error;
         figures.runAgainAfterCrash.push(name);
         // The run that crashed leaves no figures.
         pictures.length = kept[0];

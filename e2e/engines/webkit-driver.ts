@@ -8,7 +8,7 @@
 // - storage lasts one automation session, so a restart is a new window in the same session.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, openSync, readFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -41,7 +41,7 @@ const LOG_PATH =
   process.env['WEBKIT_LOG'] ?? resolve(import.meta.dirname, '../output/engines/webkit.log');
 
 /** The lines of the browser's log that tell of a crash (MiniBrowser's "WebProcess CRASHED"). */
-const ENDING_LINES = /crash/i;
+const CRASH_LINE = /crash/i;
 
 /** In a page of the app's origin: empties every cache of the app's service worker. */
 const EMPTY_CACHES =
@@ -174,7 +174,7 @@ export class WebKitBrowser implements EngineBrowser {
     const env: Record<string, string | undefined> = { ...process.env };
     if (this.options.pulseSink !== undefined) env['PULSE_SINK'] = this.options.pulseSink;
     mkdirSync(dirname(LOG_PATH), { recursive: true });
-    this.#logRead = existsSync(LOG_PATH) ? readFileSync(LOG_PATH).length : 0;
+    this.#logRead = existsSync(LOG_PATH) ? statSync(LOG_PATH).size : 0;
     const log = openSync(LOG_PATH, 'a');
     // The screen is taller than the phone so the window's toolbar fits above a full design area.
     // WEBKIT_CORES names a folder where a crashed page process leaves its core dump.
@@ -219,7 +219,7 @@ export class WebKitBrowser implements EngineBrowser {
   // The scripts the host serves in the app's module now.
   #served: string | undefined;
 
-  // How far the log has been read for endings.
+  // How far the log has been read for crashes.
   #logRead = 0;
 
   /**
@@ -230,9 +230,9 @@ export class WebKitBrowser implements EngineBrowser {
   readonly crashes: string[] = [];
 
   async newPage(setup: PageSetup = {}): Promise<EnginePage> {
-    const endings = this.#endingsSinceLastLook();
-    if (endings.length > 0 || !(await this.#sessionLives())) {
-      this.crashes.push(endings.join(' | ') || 'the session ended; the log says nothing of why');
+    const crashed = this.#crashesSinceLastLook();
+    if (crashed.length > 0 || !(await this.#sessionLives())) {
+      this.crashes.push(crashed.join(' | ') || 'the session ended; the log says nothing of why');
       await this.close();
       await this.#start();
     }
@@ -249,14 +249,21 @@ export class WebKitBrowser implements EngineBrowser {
     return page;
   }
 
-  /** The log's lines of endings written since the last look. */
-  #endingsSinceLastLook(): string[] {
-    const log = readFileSync(LOG_PATH);
-    const since = log.subarray(this.#logRead).toString();
-    this.#logRead = log.length;
-    return since
+  /** The log's lines of crashes written since the last look: only what it gained is read. */
+  #crashesSinceLastLook(): string[] {
+    const size = statSync(LOG_PATH).size;
+    const gained = Buffer.alloc(Math.max(0, size - this.#logRead));
+    const file = openSync(LOG_PATH, 'r');
+    try {
+      readSync(file, gained, 0, gained.length, this.#logRead);
+    } finally {
+      closeSync(file);
+    }
+    this.#logRead = size;
+    return gained
+      .toString()
       .split('\n')
-      .filter((line) => ENDING_LINES.test(line))
+      .filter((line) => CRASH_LINE.test(line))
       .map((line) => line.trim());
   }
 
