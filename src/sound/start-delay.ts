@@ -103,6 +103,13 @@ export class DispatchDelays {
     return trusted ? found : Math.max(FIRST_DISPATCH_S, n > 0 ? found : 0);
   }
 
+  /** The longest kept, in seconds (stalls counted short); 0 before any. */
+  slowest(): number {
+    let most = 0;
+    for (let i = 0; i < this.#count; i++) most = Math.max(most, this.#delays[i] ?? 0);
+    return most;
+  }
+
   /** Forgets every input. */
   clear(): void {
     this.#count = 0;

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { chosenDelay, FIRST_DISPATCH_S, LOWER_AFTER_MS } from './start-delay.ts';
+import {
+  chosenDelay,
+  DISPATCHES_TRUSTED,
+  FIRST_DISPATCH_S,
+  LOWER_AFTER_MS,
+} from './start-delay.ts';
 import { StartTimes } from './start-times.ts';
 import type { InputKind } from './start-times.ts';
 
@@ -122,6 +127,32 @@ describe('start times', () => {
       expect.closeTo(chosenMs(10.9, 7), 0),
       expect.closeTo(chosenMs(10.9, 0.5), 0),
     ]);
+  });
+
+  it('gives up the first guess the moment enough inputs are seen, for the slowest of them', () => {
+    const output = new Output();
+    const { times, now } = watched(output, 40);
+    const quick = Array.from({ length: DISPATCHES_TRUSTED - 1 }, () => 0.3);
+    play(times, output, now, quick, 'key');
+    times.observe(output.look(now + 1000));
+    expect(times.delayOf('key') * 1000).toBeCloseTo(chosenMs(10.9, FIRST_DISPATCH_S * 1000), 0);
+    // The last of the first inputs is the slowest: nothing is left out of so few.
+    play(times, output, now + 1100, [1.2], 'key');
+    times.observe(output.look(now + 1200));
+    const set = times.delayOf('key') * 1000;
+    expect(set).toBeCloseTo(chosenMs(10.9, 1.2), 0);
+    // From then on it moves by the usual rules: not down for a spell of quicker inputs.
+    play(
+      times,
+      output,
+      now + 1300,
+      Array.from({ length: 40 }, () => 0.2),
+      'key',
+    );
+    for (let t = 0; t < 3000; t += 47.3) times.observe(output.look(now + 3000 + t));
+    expect(times.delayOf('key') * 1000).toBe(set);
+    // The other kinds, with no inputs of their own, keep the first guess.
+    expect(times.delayOf('midi') * 1000).toBeCloseTo(chosenMs(10.9, FIRST_DISPATCH_S * 1000), 0);
   });
 
   it('keeps each kind of input to its own waits: slow touches leave the keys’ and notes’ delay', () => {

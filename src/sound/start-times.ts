@@ -4,6 +4,7 @@ import { OutputClock, LEAD_LOOKS_TRUSTED, type OutputReading } from './output-cl
 import {
   chosenDelay,
   DispatchDelays,
+  DISPATCHES_TRUSTED,
   figuredLead,
   LOWER_AFTER_MS,
   neededDelay,
@@ -30,6 +31,8 @@ class KindDelay {
   delay = Number.NaN;
   // Since when (page ms) a shorter delay has been wanted without a break; NaN while none is.
   shorterSince = Number.NaN;
+  // Whether the delay has been set from this kind's own waits yet, rather than the first guess.
+  ownWaits = false;
 }
 
 /**
@@ -91,7 +94,9 @@ export class StartTimes {
    * One look at the output, off the touch path; each kind's delay is chosen again from it. It
    * grows at once when more is needed, with headroom; it shrinks only after a shorter one has been
    * wanted for LOWER_AFTER_MS, or the moment the clock's own lead first replaces the output's
-   * figures.
+   * figures. The moment a kind has had DISPATCHES_TRUSTED inputs, its delay is set outright from
+   * the slowest of them, up or down: the first guess gives way while the hands are still warming
+   * up, so the step comes among the first hits rather than 10 s into a groove.
    */
   observe(reading: OutputReading): void {
     if (!this.#clock.observe(reading) && !this.#clock.usable) return;
@@ -101,6 +106,16 @@ export class StartTimes {
     const lead = this.#lead();
     for (const kind of INPUT_KINDS) {
       const times = this.#kinds[kind];
+      if (!times.ownWaits && times.dispatch.size >= DISPATCHES_TRUSTED) {
+        // So few waits cannot say which one is a stray: none is left out.
+        const first = chosenDelay(lead, times.dispatch.slowest());
+        if (Number.isFinite(first)) {
+          times.ownWaits = true;
+          times.delay = first;
+          times.shorterSince = Number.NaN;
+          continue;
+        }
+      }
       const allowance = times.dispatch.allowance();
       const chosen = chosenDelay(lead, allowance);
       if (!wouldLower(times.delay, chosen)) times.shorterSince = Number.NaN;
