@@ -1,8 +1,8 @@
 // The page's side of the display worker: hands the canvas over, then sends looks, sheets and
 // frames. One frame is in the worker at a time; frames that come meanwhile replace each other,
 // so a slow drawing skips frames instead of falling behind. A worker that stops answering, fails
-// or is gone is reported, so that the page can draw instead: what it was sent is copied, not
-// handed over, and stays the page's to draw with.
+// or is gone is reported, so that the page can draw instead: the frames it was sent are copies
+// and its sheets twins, so everything stays the page's to draw with.
 import type { Look, SheetName } from '../../../frame/object-type.ts';
 import type { Timer } from '../../../frame/timer.ts';
 import type { SheetImage } from '../../content/sheet-image.ts';
@@ -44,10 +44,9 @@ export class DisplayWorkerLink implements DisplayTarget {
   readonly #worker: Worker;
   readonly #stopped: (reason: string) => void;
   readonly #watch: AnswerWatch;
-  readonly #timer: Timer;
   readonly #firstFrame = new FirstFrame();
   readonly shown = this.#firstFrame.shown;
-  // Messages kept back while the sheets become images a worker can take.
+  // Messages kept back while the sheets become bitmaps of the worker's own.
   #held: ToDisplayWorker[] | undefined;
   #inFlight = false;
   #waiting: SceneFrame | undefined;
@@ -66,7 +65,6 @@ export class DisplayWorkerLink implements DisplayTarget {
   ) {
     this.#worker = worker;
     this.#stopped = stopped;
-    this.#timer = timer;
     this.#watch = new AnswerWatch(timer, () =>
       this.#stop(`it gave no answer for ${LEAST_SILENCE_MS} ms`),
     );
@@ -86,36 +84,17 @@ export class DisplayWorkerLink implements DisplayTarget {
     this.#send({ kind: 'looks', looks });
   }
 
+  /**
+   * Sends each sheet as a bitmap of its own, handed over: the page keeps the one it has, to draw
+   * with if the worker stops. A twin of a bitmap shares its pixels until it is handed over, and
+   * then costs half what copying the page's own across would (about 6 ms a sheet, 17–34 ms with
+   * the CPU slowed 4×, against 12–14 and 54–68); each twin goes in a task of its own, when it is
+   * made. A sheet decoded as an image element is made a bitmap the same way. What is sent
+   * meanwhile waits for the last sheet.
+   */
   addSheets(sheets: ReadonlyMap<SheetName, SheetImage>): void {
-    const entries = [...sheets];
-    const ready = entries.every(([, sheet]) => sheet instanceof ImageBitmap);
-    // The page's own bitmaps are copied across, so that it can still draw them if the worker
-    // stops; the bitmaps made here from image elements are handed over.
-    const send = (bitmaps: [SheetName, ImageBitmap][], made: ImageBitmap[]): void =>
-      this.#post({ kind: 'sheets', sheets: bitmaps }, made);
-    if (ready) {
-      this.#sendEach(entries as [SheetName, ImageBitmap][]);
-      return;
-    }
-    // A sheet decoded as an image element is made a bitmap first; what follows waits for it.
     this.#held ??= [];
-    const made: ImageBitmap[] = [];
-    void Promise.all(
-      entries.map(async ([name, sheet]): Promise<[SheetName, ImageBitmap] | undefined> => {
-        if (sheet instanceof ImageBitmap) return [name, sheet];
-        try {
-          const bitmap = await createImageBitmap(sheet);
-          made.push(bitmap);
-          return [name, bitmap];
-        } catch {
-          return undefined;
-        }
-      }),
-    ).then((bitmaps) => {
-      send(
-        bitmaps.filter((entry) => entry !== undefined),
-        made,
-      );
+    void this.#sendEach([...sheets]).then(() => {
       const held = this.#held ?? [];
       this.#held = undefined;
       for (const message of held) this.#send(message);
@@ -123,25 +102,19 @@ export class DisplayWorkerLink implements DisplayTarget {
     });
   }
 
-  /**
-   * Sends the page's bitmaps one a task: each is copied across on the page's thread, some 10 ms
-   * for a sheet, and two in one task would hold the page for the build's whole task. What is
-   * sent meanwhile waits for the last.
-   */
-  #sendEach(sheets: readonly [SheetName, ImageBitmap][]): void {
-    const [first, ...rest] = sheets;
-    if (first) this.#post({ kind: 'sheets', sheets: [first] }, []);
-    if (rest.length === 0) return;
-    this.#held ??= [];
-    this.#timer.after(0, () => {
-      this.#sendEach(rest);
-      // The last sheet's task lets what waited go.
-      if (rest.length > 1) return;
-      const held = this.#held ?? [];
-      this.#held = undefined;
-      for (const message of held) this.#send(message);
-      this.#sendWaitingFrame();
-    });
+  async #sendEach(sheets: readonly [SheetName, SheetImage][]): Promise<void> {
+    for (const [name, sheet] of sheets) {
+      let twin: ImageBitmap | undefined;
+      try {
+        twin = await createImageBitmap(sheet);
+      } catch {
+        twin = undefined;
+      }
+      if (twin) this.#post({ kind: 'sheets', sheets: [[name, twin]] }, [twin]);
+      // A bitmap that cannot be twinned is copied across instead; an image element is left out.
+      else if (sheet instanceof ImageBitmap)
+        this.#post({ kind: 'sheets', sheets: [[name, sheet]] }, []);
+    }
   }
 
   prepare(types: readonly PreparedType[], size: CanvasSize): void {

@@ -175,23 +175,50 @@ describe("the page's link to the display worker", () => {
     expect(timer.pending).toBe(0);
   });
 
-  it("hands over the canvas only: the page's bitmaps and frames stay its own to draw", () => {
+  /** createImageBitmap that makes a twin of each bitmap when the test says, or refuses to. */
+  function twins() {
+    const made: { of: unknown; twin: ImageBitmap }[] = [];
+    const waiting: ((refuse?: boolean) => void)[] = [];
+    const Bitmap = ImageBitmap as unknown as new () => ImageBitmap;
+    vi.stubGlobal(
+      'createImageBitmap',
+      (of: unknown) =>
+        new Promise<ImageBitmap>((resolve, reject) =>
+          waiting.push((refuse) => {
+            if (refuse) return reject(new Error('refused'));
+            const twin = new Bitmap();
+            made.push({ of, twin });
+            resolve(twin);
+          }),
+        ),
+    );
+    // Lets the next twin be made (or refused), and the link carry on from it.
+    const next = async (refuse = false): Promise<void> => {
+      waiting.shift()?.(refuse);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { made, next, Bitmap };
+  }
+
+  it('hands over the canvas and twins of the sheets: the page’s bitmaps and frames stay its own', async () => {
     const { worker, link } = linked();
-    const sheet = new (ImageBitmap as unknown as new () => ImageBitmap)();
+    const { made, next, Bitmap } = twins();
+    const sheet = new Bitmap();
     link.addSheets(new Map([[SHEET0, sheet]]));
-    const frame = frameOf(3);
-    link.paint(frame);
+    link.paint(frameOf(3));
+    await next();
+    expect(made.map(({ of }) => of)).toEqual([sheet]);
     expect(worker.posted).toEqual([
       { kind: 'canvas', transfer: [OFFSCREEN] },
-      { kind: 'sheets', transfer: [] },
+      { kind: 'sheets', transfer: [made[0]?.twin] },
       { kind: 'frame', transfer: [] },
     ]);
-    expect(worker.frames).toBe(1);
+    expect(worker.posted.some(({ transfer }) => transfer.includes(sheet))).toBe(false);
   });
 
-  it('sends the sheets one a task, and what comes meanwhile after the last', () => {
-    const { worker, timer, link } = linked();
-    const Bitmap = ImageBitmap as unknown as new () => ImageBitmap;
+  it('sends the sheets one a task as their twins are made, and what comes meanwhile after the last', async () => {
+    const { worker, link } = linked();
+    const { next, Bitmap } = twins();
     link.addSheets(
       new Map([
         [SHEET0, new Bitmap()],
@@ -199,8 +226,14 @@ describe("the page's link to the display worker", () => {
       ]),
     );
     link.paint(frameOf(3));
-    expect(worker.posted.map(({ kind }) => kind)).toEqual(['canvas', 'sheets']);
-    timer.advance(0);
-    expect(worker.posted.map(({ kind }) => kind)).toEqual(['canvas', 'sheets', 'sheets', 'frame']);
+    link.defineLooks([]);
+    const kinds = (): string[] => worker.posted.map(({ kind }) => kind);
+    expect(kinds()).toEqual(['canvas']);
+    await next();
+    expect(kinds()).toEqual(['canvas', 'sheets']);
+    // A bitmap with no twin is copied across: the page keeps it all the same.
+    await next(true);
+    expect(kinds()).toEqual(['canvas', 'sheets', 'sheets', 'looks', 'frame']);
+    expect(worker.posted[2]?.transfer).toEqual([]);
   });
 });
