@@ -16,6 +16,7 @@ import { ruleErrorReporter } from './start-up/rule-errors.ts';
 import { createTestModeAdverts } from './browser/adverts/test-mode-adverts.ts';
 import { browserAudioHost } from './browser/audio/audio-host.ts';
 import { warmUpAudioOutput } from './browser/audio/audio-warm-up.ts';
+import { ceilingCurve } from './browser/audio/master-chain.ts';
 import limiterModule from './browser/audio/limiter-worklet.ts?worker&url';
 import { createSoundDecoder } from './browser/audio/sound-decoder.ts';
 import { WebAudioOut, type SoundFile } from './browser/audio/web-audio-out.ts';
@@ -95,8 +96,10 @@ function main(): void {
     },
     setUp: [
       () => void display(),
-      // The audio context made after the first frame then finds the browser's audio running.
+      // The audio context made after the first frame then finds the browser's audio running, and
+      // its ceiling's curve made.
       () => warmUpAudioOutput(),
+      () => void ceilingCurve(),
       () => describeCanvas(canvas, `${APP_SETTINGS.title} drum pads`, describePadInput()),
       // The drawing learns every look now and finds the fonts of the texts while the files load.
       () =>
@@ -116,9 +119,14 @@ function main(): void {
     whileLoading: () => ({ store: createPadStore(timer) }),
     build(loaded, { store }) {
       const sheets = new Map<SheetName, SheetImage>();
-      for (const [sheet, image] of loaded) if (image) sheets.set(sheet, image);
+      const files = new Map<SheetName, Blob>();
+      for (const [sheet, got] of loaded) {
+        if (!got) continue;
+        sheets.set(sheet, got.image);
+        files.set(sheet, got.file);
+      }
       const shown = display();
-      shown.addSheets(sheets);
+      shown.addSheets(sheets, files);
       const adverts = createTestModeAdverts({ canvas, view: () => shown.view, timer });
       const frame = new Frame({
         ports: {

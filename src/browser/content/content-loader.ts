@@ -1,5 +1,5 @@
 import type { Timer } from '../../frame/timer.ts';
-import { decodeImage } from './decode-image.ts';
+import { decodeImageFile } from './decode-image.ts';
 import { matchesListed, type ListedFile } from './content-check.ts';
 import { FetchSlots } from './fetch-slots.ts';
 import type { SheetImage } from './sheet-image.ts';
@@ -15,7 +15,7 @@ export interface ContentFile extends ListedFile {
 
 /** A file that is in: an image decoded (".png", ".jpg", ".webp", ".gif"), any other as bytes. */
 export type LoadedFile =
-  | { readonly kind: 'image'; readonly image: SheetImage }
+  | { readonly kind: 'image'; readonly image: SheetImage; readonly file: Blob }
   | { readonly kind: 'bytes'; readonly data: ArrayBuffer };
 
 /** What the loader reports while it works; each is optional. */
@@ -211,8 +211,10 @@ export function loadContent(
       // the try counts as failed.
       if (!(await matchesListed(body, file))) return undefined;
       if (!IMAGE_PATH.test(file.path)) return { kind: 'bytes', data: body.buffer as ArrayBuffer };
-      const image = await decodeImage(body, response.headers.get('content-type') ?? 'image/png');
-      return image ? { kind: 'image', image } : undefined;
+      const type = response.headers.get('content-type') ?? 'image/png';
+      const imageFile = new Blob([body as BlobPart], { type });
+      const image = await decodeImageFile(imageFile);
+      return image ? { kind: 'image', image, file: imageFile } : undefined;
     } catch {
       return undefined;
     } finally {

@@ -20,11 +20,12 @@ function decodeWithElement(blob: Blob): Promise<SheetImage | undefined> {
  * browser can make one from a blob, otherwise a loaded image element (older Safari). Gives
  * undefined for bytes that are no image; never throws.
  */
-export async function decodeImage(
-  bytes: Uint8Array,
-  type: string,
-): Promise<SheetImage | undefined> {
-  const blob = new Blob([bytes as BlobPart], { type });
+export function decodeImage(bytes: Uint8Array, type: string): Promise<SheetImage | undefined> {
+  return decodeImageFile(new Blob([bytes as BlobPart], { type }));
+}
+
+/** The same for an image file already in a blob. */
+export async function decodeImageFile(blob: Blob): Promise<SheetImage | undefined> {
   if (typeof createImageBitmap === 'function') {
     try {
       return await createImageBitmap(blob);

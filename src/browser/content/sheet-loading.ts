@@ -3,7 +3,7 @@ import type { SheetName } from '../../frame/object-type.ts';
 import type { Timer } from '../../frame/timer.ts';
 import { loadContent } from './content-loader.ts';
 import { decodeImage } from './decode-image.ts';
-import type { SheetImage } from './sheet-image.ts';
+import type { LoadedSheet } from './sheet-image.ts';
 
 /** A 1 × 1 lossless WebP with alpha, as the build writes the sheets. */
 const PROBE_WEBP = 'UklGRhYAAABXRUJQVlA4TAoAAAAvAAAAEIj+RwED';
@@ -46,14 +46,14 @@ export interface ContentSources {
 /**
  * Fetches both sprite sheets, as WebP where the build wrote it and the browser decodes it (about
  * half the PNG's bytes, and what the page has already asked for), otherwise as PNG, each checked
- * against the build's list and fetched again until it is in. Settles with every sheet and its
- * image once both are in.
+ * against the build's list and fetched again until it is in. Settles with every sheet, its image
+ * and its file, once both are in.
  */
 export async function loadSheets(
   events: SheetEvents,
   choice: SheetChoice,
   sources: ContentSources,
-): Promise<(readonly [SheetName, SheetImage | undefined])[]> {
+): Promise<(readonly [SheetName, LoadedSheet | undefined])[]> {
   const webp = choice.webp && (await decodesWebp());
   if (choice.webp && !webp) choice.takingPng?.();
   const fileOf = (sheet: SheetName): string => (webp ? webpFileOf(sheet) : sheet);
@@ -65,7 +65,8 @@ export async function loadSheets(
   return Promise.all(
     SHEETS.map(async (sheet) => {
       const file = await loading.arrival(fileOf(sheet));
-      return [sheet, file.kind === 'image' ? file.image : undefined] as const;
+      const loaded = file.kind === 'image' ? { image: file.image, file: file.file } : undefined;
+      return [sheet, loaded] as const;
     }),
   );
 }

@@ -18,8 +18,12 @@ export interface PreparedType {
 export interface DisplayTarget {
   /** Tells the drawing what each new look number stands for. */
   defineLooks(looks: readonly (readonly [number, Look])[]): void;
-  /** Hands over the sprite sheets that loaded; a sheet that failed is simply absent. */
-  addSheets(sheets: ReadonlyMap<SheetName, SheetImage>): void;
+  /**
+   * Hands over the sprite sheets that loaded; a sheet that failed is simply absent. Where a
+   * sheet's file comes with it (`files`), its image may be handed on to another thread, and the
+   * file decoded again if the image is needed back.
+   */
+  addSheets(sheets: ReadonlyMap<SheetName, SheetImage>, files?: ReadonlyMap<SheetName, Blob>): void;
   /** Makes the images of these types ahead of time, at their size on a canvas of `size`. */
   prepare(types: readonly PreparedType[], size: CanvasSize): void;
   /** Draws the frame (the latest one, where frames come faster than they can be drawn). */

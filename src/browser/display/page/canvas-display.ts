@@ -75,9 +75,15 @@ export class CanvasDisplay implements Display {
     this.#defineFreshLooks();
   }
 
-  /** Hands the loaded sprite sheets to the drawing; a sheet that failed is simply absent. */
-  addSheets(sheets: ReadonlyMap<SheetName, SheetImage>): void {
-    this.#target.addSheets(sheets);
+  /**
+   * Hands the loaded sprite sheets to the drawing, with their files where they may be handed to
+   * another thread (see `DisplayTarget`); a sheet that failed is simply absent.
+   */
+  addSheets(
+    sheets: ReadonlyMap<SheetName, SheetImage>,
+    files?: ReadonlyMap<SheetName, Blob>,
+  ): void {
+    this.#target.addSheets(sheets, files);
   }
 
   /**

@@ -1,8 +1,8 @@
 // The page's side of the display worker: hands the canvas over, then sends looks, sheets and
 // frames. One frame is in the worker at a time; frames that come meanwhile replace each other,
 // so a slow drawing skips frames instead of falling behind. A worker that stops answering, fails
-// or is gone is reported, so that the page can draw instead: the frames it was sent are copies
-// and its sheets twins, so everything stays the page's to draw with.
+// or is gone is reported, so that the page can draw instead: the frames it was sent are copies,
+// and a sheet it was handed is either a twin or one the page can decode again from its file.
 import type { Look, SheetName } from '../../../frame/object-type.ts';
 import type { Timer } from '../../../frame/timer.ts';
 import type { SheetImage } from '../../content/sheet-image.ts';
@@ -85,16 +85,20 @@ export class DisplayWorkerLink implements DisplayTarget {
   }
 
   /**
-   * Sends each sheet as a bitmap of its own, handed over: the page keeps the one it has, to draw
-   * with if the worker stops. A twin of a bitmap shares its pixels until it is handed over, and
-   * then costs half what copying the page's own across would (about 6 ms a sheet, 17–34 ms with
-   * the CPU slowed 4×, against 12–14 and 54–68); each twin goes in a task of its own, when it is
-   * made. A sheet decoded as an image element is made a bitmap the same way. What is sent
-   * meanwhile waits for the last sheet.
+   * Sends the sheets, each a bitmap handed over. A page's bitmap whose file came with it is handed
+   * over itself, which costs the page nothing: the page decodes the file again if the worker stops
+   * (see `StartingDisplay`). Any other sheet goes as a bitmap made from it, in a task of its own
+   * once made, and the page keeps its own: for a bitmap a twin, which shares its pixels until it
+   * is handed over and then costs about half of copying the page's across (6 ms against 12–14 ms
+   * a sheet here, 17–34 against 54–68 ms with the CPU slowed 4×); for an image element a first
+   * bitmap. What is sent meanwhile waits for the last sheet.
    */
-  addSheets(sheets: ReadonlyMap<SheetName, SheetImage>): void {
+  addSheets(
+    sheets: ReadonlyMap<SheetName, SheetImage>,
+    files?: ReadonlyMap<SheetName, Blob>,
+  ): void {
     this.#held ??= [];
-    void this.#sendEach([...sheets]).then(() => {
+    void this.#sendEach([...sheets], files).then(() => {
       const held = this.#held ?? [];
       this.#held = undefined;
       for (const message of held) this.#send(message);
@@ -102,15 +106,22 @@ export class DisplayWorkerLink implements DisplayTarget {
     });
   }
 
-  async #sendEach(sheets: readonly [SheetName, SheetImage][]): Promise<void> {
+  async #sendEach(
+    sheets: readonly [SheetName, SheetImage][],
+    files: ReadonlyMap<SheetName, Blob> | undefined,
+  ): Promise<void> {
     for (const [name, sheet] of sheets) {
-      let twin: ImageBitmap | undefined;
-      try {
-        twin = await createImageBitmap(sheet);
-      } catch {
-        twin = undefined;
+      if (sheet instanceof ImageBitmap && files?.has(name)) {
+        this.#post({ kind: 'sheets', sheets: [[name, sheet]] }, [sheet]);
+        continue;
       }
-      if (twin) this.#post({ kind: 'sheets', sheets: [[name, twin]] }, [twin]);
+      let made: ImageBitmap | undefined;
+      try {
+        made = await createImageBitmap(sheet);
+      } catch {
+        made = undefined;
+      }
+      if (made) this.#post({ kind: 'sheets', sheets: [[name, made]] }, [made]);
       // A bitmap that cannot be twinned is copied across instead; an image element is left out.
       else if (sheet instanceof ImageBitmap)
         this.#post({ kind: 'sheets', sheets: [[name, sheet]] }, []);

@@ -216,6 +216,15 @@ describe("the page's link to the display worker", () => {
     expect(worker.posted.some(({ transfer }) => transfer.includes(sheet))).toBe(false);
   });
 
+  it('hands over a bitmap whose file came with it as it is, at once', () => {
+    const { worker, link } = linked();
+    const Bitmap = ImageBitmap as unknown as new () => ImageBitmap;
+    const sheet = new Bitmap();
+    link.addSheets(new Map([[SHEET0, sheet]]), new Map([[SHEET0, new Blob(['sheet'])]]));
+    link.paint(frameOf(3));
+    expect(worker.posted[1]).toEqual({ kind: 'sheets', transfer: [sheet] });
+  });
+
   it('sends the sheets one a task as their twins are made, and what comes meanwhile after the last', async () => {
     const { worker, link } = linked();
     const { next, Bitmap } = twins();

@@ -5,19 +5,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTimer } from '../../../frame/testing/manual-timer.ts';
 import type { CanvasSize } from '../drawing/canvas-size.ts';
 import type { SceneFrame } from '../drawing/scene-frame.ts';
+import type { SheetName } from '../../../frame/object-type.ts';
+import type { SheetImage } from '../../content/sheet-image.ts';
 import type { DisplayTarget } from '../display-target.ts';
 import { StartingDisplay, WORKER_START_WAIT_MS } from './starting-display.ts';
 
 /** A drawing that writes down what it was asked, by name (frames by their object count). */
 class RecordingTarget implements DisplayTarget {
   readonly calls: string[] = [];
+  // The sheets and files of the last addSheets.
+  sheets: ReadonlyMap<string, unknown> | undefined;
+  files: ReadonlyMap<string, Blob> | undefined;
   readonly shown = Promise.resolve();
   constructor(readonly offThread: boolean) {}
   defineLooks(looks: readonly (readonly [number, unknown])[]): void {
     this.calls.push(`looks ${looks.map(([id]) => id).join(',')}`);
   }
-  addSheets(): void {
+  addSheets(sheets: ReadonlyMap<string, unknown>, files?: ReadonlyMap<string, Blob>): void {
     this.calls.push('sheets');
+    [this.sheets, this.files] = [sheets, files];
   }
   prepare(): void {
     this.calls.push('prepare');
@@ -51,7 +57,10 @@ const SIZE: CanvasSize = {
 };
 const frameOf = (count: number): SceneFrame => ({ count }) as unknown as SceneFrame;
 
-function starting() {
+function starting(
+  sheets: ReadonlyMap<SheetName, SheetImage> = new Map(),
+  files?: ReadonlyMap<SheetName, Blob>,
+) {
   const worker = new FakeWorker();
   const inWorker = new RecordingTarget(true);
   const onPage = new RecordingTarget(false);
@@ -70,7 +79,7 @@ function starting() {
   // What the app asks while its files load: looks, a first frame, the sheets, a later frame.
   display.defineLooks([[1, { kind: 'sprite' }] as never]);
   display.paint(frameOf(1));
-  display.addSheets(new Map());
+  display.addSheets(sheets, files);
   display.prepare([], SIZE);
   display.paint(frameOf(2));
   return {
@@ -127,6 +136,34 @@ describe('the display while its worker starts and draws', () => {
       'looks 2',
     ]);
     expect(console.warn).toHaveBeenCalledOnce();
+  });
+
+  it('gives the worker the sheets’ files, and decodes them again for the page when it stops', async () => {
+    const given = { given: true } as unknown as SheetImage;
+    const again = { again: true };
+    const file = new Blob(['sheet']);
+    let decoded: (image: unknown) => void = () => {};
+    const decodes: unknown[] = [];
+    vi.stubGlobal('createImageBitmap', (of: unknown) => {
+      decodes.push(of);
+      return new Promise((resolve) => (decoded = resolve));
+    });
+    const sheet = 'a.png' as SheetName;
+    const { worker, inWorker, onPage, display, stop } = starting(
+      new Map([[sheet, given]]),
+      new Map([[sheet, file]]),
+    );
+    worker.start();
+    expect([inWorker.sheets?.get(sheet), inWorker.files?.get(sheet)]).toEqual([given, file]);
+    stop('it failed');
+    display.paint(frameOf(3));
+    // Nothing reaches the page until its own image of the sheet is back.
+    expect([decodes, onPage.calls]).toEqual([[file], []]);
+    decoded(again);
+    await vi.waitFor(() => expect(onPage.calls.at(-1)).toBe('frame 3'));
+    expect(onPage.calls).toEqual(['looks 1', 'sheets', 'prepare', 'frame 3']);
+    expect([onPage.sheets?.get(sheet), onPage.files]).toEqual([again, undefined]);
+    vi.unstubAllGlobals();
   });
 
   it.each([

@@ -5,6 +5,7 @@
 // which draws on a canvas of its own from then on.
 import type { Look, SheetName } from '../../../frame/object-type.ts';
 import type { Timer } from '../../../frame/timer.ts';
+import { decodeImageFile } from '../../content/decode-image.ts';
 import type { SheetImage } from '../../content/sheet-image.ts';
 import type { DisplayTarget, PreparedType } from '../display-target.ts';
 import { FirstFrame } from '../first-frame.ts';
@@ -34,6 +35,12 @@ export class StartingDisplay implements DisplayTarget {
   #kept: ((target: DisplayTarget) => void)[] = [];
   #frame: SceneFrame | undefined;
   #waiting = false;
+  // The sheets as the page's drawing will get them, with the files they came from: the worker may
+  // be handed their images, and then each is decoded again from its file before the page draws.
+  #sheets: {
+    readonly own: Map<SheetName, SheetImage>;
+    readonly files: ReadonlyMap<SheetName, Blob>;
+  }[] = [];
   readonly #firstFrame = new FirstFrame();
   readonly shown = this.#firstFrame.shown;
 
@@ -76,8 +83,14 @@ export class StartingDisplay implements DisplayTarget {
     this.#pass((target) => target.defineLooks(looks));
   }
 
-  addSheets(sheets: ReadonlyMap<SheetName, SheetImage>): void {
-    this.#pass((target) => target.addSheets(sheets));
+  addSheets(
+    sheets: ReadonlyMap<SheetName, SheetImage>,
+    files?: ReadonlyMap<SheetName, Blob>,
+  ): void {
+    const own = new Map(sheets);
+    if (files) this.#sheets.push({ own, files });
+    // Only the worker may be handed the images: the page's drawing keeps what it is given.
+    this.#pass((target) => target.addSheets(own, target.offThread ? files : undefined));
   }
 
   prepare(types: readonly PreparedType[], size: CanvasSize): void {
@@ -118,7 +131,21 @@ export class StartingDisplay implements DisplayTarget {
     console.warn(`The display worker stopped drawing (${reason}); the page draws instead.`);
     this.#worker.terminate();
     this.#target = undefined;
-    this.#choose(this.#onPage);
+    // Until the sheets are decoded again (a few ms), what comes is kept for the page as before.
+    if (this.#sheets.length === 0) this.#choose(this.#onPage);
+    else void this.#decodeSheetsAgain().then(() => this.#choose(this.#onPage));
+  }
+
+  /** Decodes each sheet whose file came with it again, in place of the image the worker took. */
+  async #decodeSheetsAgain(): Promise<void> {
+    const decodes = this.#sheets.flatMap(({ own, files }) =>
+      [...files].map(async ([name, file]) => {
+        const image = await decodeImageFile(file);
+        if (image) own.set(name, image);
+        else own.delete(name);
+      }),
+    );
+    await Promise.all(decodes);
   }
 
   #choose(make: () => DisplayTarget): void {
@@ -130,6 +157,7 @@ export class StartingDisplay implements DisplayTarget {
     if (!target.offThread) {
       this.#kept = [];
       this.#frame = undefined;
+      this.#sheets = [];
     }
     if (frame) target.paint(frame);
     void target.shown.then(() => this.#firstFrame.markShown());
