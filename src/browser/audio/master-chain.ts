@@ -65,11 +65,20 @@ export interface MasterChain {
   limiting(time: number): boolean;
 }
 
-/** The ceiling's curve: point i is the output for a limiter sample of −reach … reach. */
+// The curve, made once for the page: a wave shaper keeps a copy of the curve it is given.
+let madeCurve: Float32Array<ArrayBuffer> | undefined;
+
+/**
+ * The ceiling's curve: point i is the output for a limiter sample of −reach … reach. Made at the
+ * first call (2–5 ms of the page's thread here, 8–13 ms with the CPU slowed 4×, in the task that
+ * makes the audio context unless made before), then the same array; it must not be written to.
+ */
 export function ceilingCurve(): Float32Array<ArrayBuffer> {
+  if (madeCurve) return madeCurve;
   const { reach, points } = CEILING;
   const curve = new Float32Array(points);
   for (let i = 0; i < points; i++) curve[i] = ceilingLevel(reach * ((2 * i) / (points - 1) - 1));
+  madeCurve = curve;
   return curve;
 }
 
