@@ -99,6 +99,7 @@ describe('the display while its worker starts and draws', () => {
   });
   afterEach(() => {
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
   it('hands the canvas over only once the worker runs, then everything kept, in order', async () => {
@@ -163,7 +164,6 @@ describe('the display while its worker starts and draws', () => {
     await vi.waitFor(() => expect(onPage.calls.at(-1)).toBe('frame 3'));
     expect(onPage.calls).toEqual(['looks 1', 'sheets', 'prepare', 'frame 3']);
     expect([onPage.sheets?.get(sheet), onPage.files]).toEqual([again, undefined]);
-    vi.unstubAllGlobals();
   });
 
   it.each([

@@ -88,7 +88,7 @@ export class StartingDisplay implements DisplayTarget {
     files?: ReadonlyMap<SheetName, Blob>,
   ): void {
     const own = new Map(sheets);
-    if (files) this.#sheets.push({ own, files });
+    if (files && this.#target?.offThread !== false) this.#sheets.push({ own, files });
     // Only the worker may be handed the images: the page's drawing keeps what it is given.
     this.#pass((target) => target.addSheets(own, target.offThread ? files : undefined));
   }
