@@ -10,7 +10,7 @@ import {
   DisplayWorkerLink,
   startDisplayWorker,
 } from './worker/display-worker-link.ts';
-import { StartingDisplay } from './worker/starting-display.ts';
+import { WorkerOrPageDisplay } from './worker/worker-or-page-display.ts';
 import { mayDrawInWorker } from './worker/worker-drawing-policy.ts';
 
 /** Canvases made in the page's document, for drawing on the page. */
@@ -45,7 +45,7 @@ export function openDisplayTarget(canvas: HTMLCanvasElement, timer: Timer): Disp
     handedOver = true;
     return new DisplayWorkerLink(canvas, worker, stopped, timer);
   };
-  return new StartingDisplay(worker, inWorker, onPage, timer);
+  return new WorkerOrPageDisplay(worker, inWorker, onPage, timer);
 }
 
 function drawOnPage(canvas: HTMLCanvasElement): DisplayTarget {

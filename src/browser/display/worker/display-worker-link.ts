@@ -87,7 +87,7 @@ export class DisplayWorkerLink implements DisplayTarget {
   /**
    * Sends the sheets, each a bitmap handed over. A page's bitmap whose file came with it is handed
    * over itself, which costs the page nothing: the page decodes the file again if the worker stops
-   * (see `StartingDisplay`). Any other sheet goes as a bitmap made from it, in a task of its own
+   * (see `WorkerOrPageDisplay`). Any other sheet goes as a bitmap made from it, in a task of its own
    * once made, and the page keeps its own: for a bitmap a twin, which shares its pixels until it
    * is handed over and then costs about half of copying the page's across (6 ms against 12–14 ms
    * a sheet here, 17–34 against 54–68 ms with the CPU slowed 4×); for an image element a first

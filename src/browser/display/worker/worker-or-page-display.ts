@@ -1,4 +1,5 @@
-// The display while its worker starts, and for as long as the worker draws. The canvas goes to
+// The display drawn by its worker or by the page: it waits for the worker to start, hands it the
+// drawing, and takes the drawing back for the page if the worker stops. The canvas goes to
 // the worker only once the worker's script runs: a canvas handed over cannot be drawn on the page
 // again, and a host that fails to serve the worker's file (or a link that drops it) must still
 // leave an app that shows. A worker that stops drawing later hands the drawing back to the page,
@@ -25,7 +26,7 @@ export const WORKER_START_WAIT_MS = 4000;
  * when the drawing in the worker says the worker stopped (the reason given to `stopped`), the
  * worker is ended and they all go, in order, to the drawing on the page, which draws from then on.
  */
-export class StartingDisplay implements DisplayTarget {
+export class WorkerOrPageDisplay implements DisplayTarget {
   readonly #worker: Worker;
   readonly #inWorker: (stopped: (reason: string) => void) => DisplayTarget;
   readonly #onPage: () => DisplayTarget;

@@ -8,7 +8,7 @@ import type { SceneFrame } from '../drawing/scene-frame.ts';
 import type { SheetName } from '../../../frame/object-type.ts';
 import type { SheetImage } from '../../content/sheet-image.ts';
 import type { DisplayTarget } from '../display-target.ts';
-import { StartingDisplay, WORKER_START_WAIT_MS } from './starting-display.ts';
+import { WorkerOrPageDisplay, WORKER_START_WAIT_MS } from './worker-or-page-display.ts';
 
 /** A drawing that writes down what it was asked, by name (frames by their object count). */
 class RecordingTarget implements DisplayTarget {
@@ -70,7 +70,7 @@ function starting(
   let stopped: (reason: string) => void = () => {
     throw new Error('the worker has no drawing yet');
   };
-  const display = new StartingDisplay(
+  const display = new WorkerOrPageDisplay(
     worker as unknown as Worker,
     (whenStopped) => ((stopped = whenStopped), made.push('worker'), inWorker),
     () => (made.push('page'), onPage),
