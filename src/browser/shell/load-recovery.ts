@@ -91,13 +91,17 @@
 
   // Load errors do not bubble: they are caught on their way down, at the window.
   addEventListener('error', onLoadError, true);
+  // In a task of its own: the page's first use of its session storage waits on the browser (3 to
+  // 6 ms with the CPU slowed 4×), and the load comes at the end of the app script's own task.
   addEventListener('load', () => {
     if (failed) return;
-    try {
-      sessionStorage.removeItem(RELOADED_KEY);
-    } catch {
-      // Nothing was stored.
-    }
+    setTimeout(() => {
+      try {
+        sessionStorage.removeItem(RELOADED_KEY);
+      } catch {
+        // Nothing was stored.
+      }
+    }, 0);
   });
 })();
 
