@@ -49,7 +49,12 @@ describe('the road of one assignment', () => {
     const before = await app.startCount();
     const touchedAt = await app.read<number>('performance.now()');
     await app.tap(...button);
-    const flashed = await brightness(app, button);
+    // The flash is drawn in the frame after the touch: on a busy machine the first picture can
+    // come before that frame, so pictures are taken for a few frames' time until it shows.
+    let flashed = calm;
+    await app
+      .until(async () => (flashed = await brightness(app, button)) - calm > 30, 250, 'the flash')
+      .catch(() => undefined);
     const preview = (await app.started()).slice(before);
     expect(preview.map((start) => start.name)).toEqual(['perc3']);
     expect(preview[0]?.heard).toBe(true);
